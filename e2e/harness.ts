@@ -1,0 +1,53 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..');
+
+/** Debian's chromium, found on PATH unless CHROMIUM_PATH names another. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+export interface AppUnderTest {
+  server: RunningServer;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in back-end on a free port and opens the browser build in Chromium. */
+export async function openApp(query = ''): Promise<AppUnderTest> {
+  const server = await startServer({ port: 0, webDir: path.join(root, 'dist', 'web'), dataDir: path.join(root, 'server', 'data') });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/${query}`);
+  return {
+    server,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export async function newPage(app: AppUnderTest, locale: string, query = ''): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 420, height: 860 }, locale });
+  const page = await context.newPage();
+  await page.goto(`${app.server.url}/${query}`);
+  return page;
+}

@@ -1,0 +1,43 @@
+import type { BleCentral } from '../platform/ble/BleCentral';
+import type { FileSystem } from '../platform/files/FileSystem';
+import type { Http } from '../platform/http/Http';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import type { NativeModule } from '../platform/native/NativeModule';
+import type { Alerts, AppStatePort, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
+
+/** Settings of the build that the runtime's entry supplies. */
+export interface AppSettings {
+  /** "http://host:port" of the back-end, no trailing slash. */
+  serverUrl: string;
+  /** Key of the tester's authenticity check rule. */
+  testerCheckKey: string;
+}
+
+/** Every platform facility the app uses; each runtime's entry installs one set, once. */
+export interface Ports {
+  os: 'android' | 'ios';
+  settings: AppSettings;
+  kv: KeyValueStore;
+  fs: FileSystem;
+  http: Http;
+  native: NativeModule;
+  ble: BleCentral;
+  alerts: Alerts;
+  toasts: Toasts;
+  permissions: Permissions;
+  urls: UrlOpener;
+  share: ShareSheet;
+  appState: AppStatePort;
+}
+
+let installed: Ports | undefined;
+
+export function installPorts(ports: Ports): void {
+  installed = ports;
+}
+
+/** The installed ports; calling before the entry installed them is a programming error. */
+export function ports(): Ports {
+  if (!installed) throw new Error('ports() called before installPorts()');
+  return installed;
+}

@@ -1,0 +1,104 @@
+import type { ScreenMap } from './routeTypes';
+import type { AccountParams } from '../account/routes';
+import { accountScreens } from '../account/routes';
+import type { ConsoleParams } from '../console/routes';
+import { consoleScreens } from '../console/routes';
+import type { InfoParams } from '../info/routes';
+import { infoScreens } from '../info/routes';
+import type { MainParams } from '../main/routes';
+import { mainScreens } from '../main/routes';
+import type { RdmParams } from '../rdm/routes';
+import { rdmScreens } from '../rdm/routes';
+import type { RecorderParams } from '../recorder/routes';
+import { recorderScreens } from '../recorder/routes';
+import type { SignalParams } from '../signal/routes';
+import { signalScreens } from '../signal/routes';
+import type { ToolsParams } from '../tools/routes';
+import { toolsScreens } from '../tools/routes';
+import type { UpdateParams } from '../update/routes';
+import { updateScreens } from '../update/routes';
+
+/** Every route of the one stack, with its parameters. */
+export type RootStackParams = AccountParams &
+  MainParams &
+  ToolsParams &
+  ConsoleParams &
+  RdmParams &
+  RecorderParams &
+  SignalParams &
+  InfoParams &
+  UpdateParams;
+
+export interface RouteEntry {
+  /** Translation key of the header title. */
+  title: string;
+}
+
+/** The 42 routes in their order of registration, each with its title key. */
+export const routeTable = {
+  Login: { title: '登录' },
+  ForgetPassword: { title: '忘记密码' },
+  RegisterStep1: { title: '注册' },
+  RegisterStep2: { title: '注册' },
+  RegisterStep3: { title: '设置密码' },
+  NadlorMain: { title: 'DMX' },
+  NearbyDevices: { title: '附近设备' },
+  DIP: { title: 'DIP' },
+  LightMeter: { title: '光度计' },
+  LightMain: { title: '配接灯具' },
+  RDMDetail: { title: '选择灯具详情' },
+  RDMDetailSelect: { title: '选择灯具详情' },
+  RDMProperty: { title: 'RDM属性' },
+  Controller: { title: '控制台' },
+  Color: { title: '控制台' },
+  SimpleTestKey: { title: '控制台-键盘' },
+  SimpleTestSlider: { title: '控制台-滑块' },
+  LightDB: { title: '灯库' },
+  RDMDeviceList: { title: 'RDM灯具' },
+  RDMDeviceDetail: { title: '灯具详情' },
+  RecorderList: { title: '录制程序' },
+  Recorder: { title: '录制程序' },
+  RecordName: { title: '程序名称' },
+  SignalMain: { title: '信号检测' },
+  LineCheck: { title: '信号线检测' },
+  Receiving: { title: '信号检测分析' },
+  Analysis: { title: '信号分析' },
+  Help: { title: '了解更多/帮助' },
+  Tracker: { title: '信号跟踪' },
+  LiveView: { title: '实况视图' },
+  LiveViewDetail: { title: '实况视图' },
+  Spectrum: { title: '射频频谱分析仪' },
+  Setting: { title: '设置' },
+  Feedback: { title: '问题反馈' },
+  About: { title: '关于我们' },
+  Explanation: { title: '操作说明' },
+  VersionUpdate: { title: '检查新版本' },
+  Protocol: { title: '服务协议' },
+  Policy: { title: '隐私政策' },
+  DeviceInfo: { title: '设备信息' },
+  Log: { title: '指令日志' },
+  RDMSettings: { title: 'RDM相关设置' },
+} as const satisfies Record<keyof RootStackParams, RouteEntry>;
+
+export type RouteName = keyof typeof routeTable;
+
+/** The screens the areas have built; routes missing here show a plain titled screen. */
+export const areaScreens: ScreenMap<RouteName> = {
+  ...accountScreens,
+  ...mainScreens,
+  ...toolsScreens,
+  ...consoleScreens,
+  ...rdmScreens,
+  ...recorderScreens,
+  ...signalScreens,
+  ...infoScreens,
+  ...updateScreens,
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParams {}
+  }
+}

@@ -1,0 +1,39 @@
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** Two-button (or one-button) alerts. */
+export interface Alerts {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+/** One long-duration message at the bottom of the screen. */
+export interface Toasts {
+  show(text: string): void;
+}
+
+export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
+
+/** Android runtime permissions; other platforms grant at once. */
+export interface Permissions {
+  request(permission: string): Promise<PermissionResult>;
+  requestMultiple(permissions: string[]): Promise<Record<string, PermissionResult>>;
+}
+
+export interface UrlOpener {
+  openURL(url: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  /** Offers a file (a "file://" address) or a text to other apps. */
+  share(options: { title?: string; url?: string; message?: string }): Promise<void>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppStatePort {
+  current(): AppStateStatus;
+  onChange(listener: (state: AppStateStatus) => void): () => void;
+}
