@@ -29,7 +29,7 @@ export interface AppUnderTest {
 
 /** Starts the stand-in back-end on a free port and opens the browser build in Chromium. */
 export async function openApp(query = ''): Promise<AppUnderTest> {
-  const server = await startServer({ port: 0, webDir: path.join(root, 'dist', 'web'), dataDir: path.join(root, 'server', 'data') });
+  const server = await startServer({ port: 0, webDir: process.env.WEB_OUT_DIR ?? path.join(root, 'dist', 'web'), dataDir: path.join(root, 'server', 'data') });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();

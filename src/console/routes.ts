@@ -1,4 +1,5 @@
 import type { ScreenMap } from '../app/routeTypes';
+import { fixtureScreens } from './fixtures/routes';
 
 /** Routes of this area with their parameters. */
 export type ConsoleParams = {
@@ -17,4 +18,6 @@ export type ConsoleParams = {
 };
 
 /** Screens of this area, by route. */
-export const consoleScreens: ScreenMap<keyof ConsoleParams> = {};
+export const consoleScreens: ScreenMap<keyof ConsoleParams> = {
+  ...fixtureScreens,
+};
