@@ -1,0 +1,24 @@
+/** What one status report of the tester says, as the home page shows it. */
+export interface StatusReading {
+  /** Battery percent; absent when the report is too short to carry it (keep the known level). */
+  level?: number;
+  /** Firmware version text, "0.0.0.0" when the report carries none. */
+  version: string;
+}
+
+/**
+ * Reads a status report: byte 0 is the battery level, but only in reports of more than three
+ * bytes; bytes 1 to 4 are the version parts, the first in plain decimal and the others after
+ * a point with at least two digits ("1.02.03.04").
+ */
+export function decodeStatusReport(bytes: ArrayLike<number>): StatusReading {
+  let version = '';
+  if (bytes.length > 1) version += String(bytes[1]);
+  for (let i = 2; i <= 4 && i < bytes.length; i++) {
+    version += '.' + String(bytes[i]).padStart(2, '0');
+  }
+  return {
+    level: bytes.length > 3 ? bytes[0] : undefined,
+    version: version || '0.0.0.0',
+  };
+}
