@@ -2,6 +2,8 @@
  * Every cross-screen global of the app, declared once with its owner. The values are
  * assigned by their owners at run time; readers allow for absence where noted.
  */
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { DeviceRecord, ConfigRecord, LoginUser, RDMSettingRecord, UserSetting } from './types';
 
 declare global {
@@ -18,6 +20,26 @@ declare global {
   var toast: (text: string) => void;
   var requestPermission: (permission: string) => Promise<boolean>;
   var requestPermissions: (permissions: string[]) => Promise<boolean>;
+  /** The REST base, `ServerUrl` + "/api/v1/" (also `RestModel.BaseUrl`). */
+  var RestBaseUrl: string;
+  var navigationOptions: StackNavigationOptions;
+  var MainBGColor: string;
+  var MainBottomColor: string;
+  var MainLinearBGColor: [string, string];
+  var StatusbarColor: string;
+  var mainColor: string;
+  var lightTextColor: string;
+  var lightTextColor2: string;
+  var DarkSliderColor: string;
+  var mainBtn1Style: ViewStyle;
+  var mainBtn2Style: ViewStyle;
+  var mainBtn3Style: ViewStyle;
+  var mainBtn4Style: ViewStyle;
+  var darkMainBtn1Style: ViewStyle;
+  var mainBtn1TextStyle: TextStyle;
+  var mainBtn2TextStyle: TextStyle;
+  var mainBtn3TextStyle: TextStyle;
+  var mainBtn4TextStyle: TextStyle;
 
   // Root component (src/app/App.tsx); absent until their loads complete
   var config: ConfigRecord | undefined;

@@ -4,22 +4,51 @@ export type Locale = 'en' | 'zh';
 
 /** The translation state; screens read `locale` and change nothing in it. */
 export const I18n = {
+  /** The phone's own locale until the first `setLanguage`, then "en" or "zh". */
   locale: 'zh' as string,
   defaultLocale: 'zh',
   fallbacks: true,
-  translations: { en: EnglishTable, zh: ChineseTable } as Record<string, Record<string, string>>,
+  translations: { en: EnglishTable, zh: ChineseTable } as Readonly<Record<string, Readonly<Record<string, string>>>>,
 };
 
-export function setLanguage(locale: Locale): void {
-  I18n.locale = locale;
+type LanguageListener = (locale: Locale) => void;
+const listeners = new Set<LanguageListener>();
+
+function entry(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** The text to show for a Chinese key in the current language; never fails. */
+/** Makes `locale` the current one and tells the subscribers (the root component redraws its titles). */
+export function setLanguage(locale: Locale): void {
+  const changed = I18n.locale !== locale;
+  I18n.locale = locale;
+  if (changed) for (const listener of [...listeners]) listener(locale);
+}
+
+/** Subscribes to language changes; returns the unsubscribe function. */
+export function onLanguageChange(listener: LanguageListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** True for the phone language codes that count as Chinese. */
+export function isChineseLanguageCode(code: string | undefined): boolean {
+  return code === 'zh' || code === 'zh_TW' || code === 'zh_CN';
+}
+
+/** The locale a stored `language` setting stands for: "EN" is English, every other value Chinese. */
+export function localeForSetting(language: string): Locale {
+  return language === 'EN' ? 'en' : 'zh';
+}
+
+/**
+ * The text to show for a key in the current language; never fails. The key is looked up whole
+ * (points and blanks included). A key that neither table holds gives the key itself, in every language.
+ */
 export function translate(key: string): string {
-  if (I18n.locale === 'zh' || I18n.locale === 'zh-CN') {
-    return Object.prototype.hasOwnProperty.call(ChineseTable, key) ? ChineseTable[key] : key;
-  }
-  const table = I18n.translations[I18n.locale];
-  if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
-  return Object.prototype.hasOwnProperty.call(ChineseTable, key) ? ChineseTable[key] : key;
+  const zh = entry(ChineseTable, key);
+  if (I18n.locale === 'zh' || I18n.locale === 'zh-CN') return zh ?? key;
+  return entry(I18n.translations[I18n.locale], key) ?? zh ?? key;
 }

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { BackIcon } from './BackIcon';
+
+/** The app's dark look: screens take their shared colours and button styles from these names. */
+export const MainBGColor = 'rgb(47, 52, 66)';
+export const MainBottomColor = 'rgb(21, 22, 25)';
+/** The vertical background gradient of the screens. */
+export const MainLinearBGColor: [string, string] = [MainBGColor, MainBottomColor];
+/** Status bar and header background. */
+export const StatusbarColor = 'rgb(37, 40, 45)';
+export const mainColor = 'rgb(47, 52, 66)';
+/** The accent of highlighted texts and selected options. */
+export const lightTextColor = 'rgb(241, 90, 36)';
+export const lightTextColor2 = 'rgb(250, 178, 59)';
+export const DarkSliderColor = '#303F9F';
+
+function button(backgroundColor: string): ViewStyle {
+  return {
+    width: Dimensions.get('window').width * 0.6,
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    borderWidth: 1,
+    backgroundColor,
+  };
+}
+
+function label(color: string): TextStyle {
+  return { fontSize: 16, fontWeight: 'bold', letterSpacing: 5, color };
+}
+
+export const mainBtn1Style = button('#FEFEFE');
+export const mainBtn2Style = button('rgb(47, 52, 56)');
+export const mainBtn3Style = button('#656667');
+export const mainBtn4Style = button(lightTextColor2);
+/** Used in place of `mainBtn1Style` while `isDarkMode` is true (label `mainBtn1TextStyle`). */
+export const darkMainBtn1Style = button(StatusbarColor);
+export const mainBtn1TextStyle = label(lightTextColor);
+export const mainBtn2TextStyle = label('#FFF');
+export const mainBtn3TextStyle = label('#4F5051');
+export const mainBtn4TextStyle = label('#2F3438');
+
+/** The shared header look of every route; the title is added per route. */
+export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationOptions {
+  return {
+    headerStyle: { backgroundColor: StatusbarColor, elevation: 30, shadowColor: '#000', shadowRadius: 10 },
+    headerTintColor: '#FFF',
+    headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
+    headerTitleAlign: 'left',
+    headerTitleContainerStyle: { marginLeft: os === 'ios' ? -30 : -25 },
+    headerBackButtonDisplayMode: 'minimal',
+    headerBackImage: ({ tintColor }) => React.createElement(BackIcon, { tintColor }),
+  };
+}
+
+/** The `Login` route's title: the same size and weight, without the move to the left. */
+export const loginHeaderOptions: StackNavigationOptions = {
+  headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
+  headerTitleContainerStyle: { marginLeft: 0 },
+};

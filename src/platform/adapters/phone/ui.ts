@@ -1,0 +1,59 @@
+import { Alert, AppState, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
+import type { Alerts, AppStatePort, AppStateStatus, Permissions, PermissionResult, ShareSheet, Toasts, UrlOpener } from '../../ui/ui';
+import { toastStore } from '../../ui/toastStore';
+
+export function createPhoneAlerts(): Alerts {
+  return { alert: (title, message, buttons) => Alert.alert(title, message, buttons) };
+}
+
+/** The system toast on Android; on iOS the app's own toast view (mounted by the root component). */
+export function createPhoneToasts(): Toasts {
+  return {
+    show: (text) => {
+      if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.LONG);
+      else toastStore.show(text);
+    },
+  };
+}
+
+function result(value: string | undefined): PermissionResult {
+  return value === 'granted' || value === 'never_ask_again' ? value : 'denied';
+}
+
+export function createPhonePermissions(): Permissions {
+  return {
+    request: async (permission) =>
+      Platform.OS === 'android' ? result(await PermissionsAndroid.request(permission as Permission)) : 'granted',
+    requestMultiple: async (permissions) => {
+      if (Platform.OS !== 'android') return Object.fromEntries(permissions.map((p) => [p, 'granted' as const]));
+      const answer = (await PermissionsAndroid.requestMultiple(permissions as Permission[])) as Record<string, string>;
+      return Object.fromEntries(Object.entries(answer).map(([p, value]) => [p, result(value)]));
+    },
+  };
+}
+
+export function createPhoneUrlOpener(): UrlOpener {
+  return { openURL: async (url) => void (await Linking.openURL(url)) };
+}
+
+export function createPhoneShareSheet(): ShareSheet {
+  return {
+    share: async ({ title, url, message }) => {
+      await Share.share(url ? { title, url, message } : { title, message: message ?? '' }, { dialogTitle: title });
+    },
+  };
+}
+
+function status(value: string): AppStateStatus {
+  return value === 'active' || value === 'background' ? value : 'inactive';
+}
+
+export function createPhoneAppState(): AppStatePort {
+  return {
+    current: () => status(AppState.currentState),
+    onChange: (listener) => {
+      const subscription = AppState.addEventListener('change', (state) => listener(status(state)));
+      return () => subscription.remove();
+    },
+  };
+}
