@@ -1,14 +1,23 @@
+export type LogLevel = 'info' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, items: unknown[]) => void;
+
+const consoleSink: LogSink = (level, items) => {
+  if (level === 'info') console.log(...items);
+  else console[level](...items);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Sends the diagnostic log elsewhere (tests record it); no sink means the console again. */
+export function setLogSink(next?: LogSink): void {
+  sink = next ?? consoleSink;
+}
+
 /** The diagnostic console log: nothing here reaches the user. */
 export const log = {
-  info(...items: unknown[]): void {
-    console.log(...items);
-  },
-  warn(...items: unknown[]): void {
-    console.warn(...items);
-  },
-  error(...items: unknown[]): void {
-    console.error(...items);
-  },
+  info: (...items: unknown[]): void => sink('info', items),
+  warn: (...items: unknown[]): void => sink('warn', items),
+  error: (...items: unknown[]): void => sink('error', items),
 };
 
 /** Any thrown value as an Error, keeping an Error as it is. */

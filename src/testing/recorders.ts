@@ -1,0 +1,118 @@
+import type {
+  AlertButton,
+  Alerts,
+  AppStatePort,
+  AppStateStatus,
+  PermissionResult,
+  Permissions,
+  ShareSheet,
+  Toasts,
+  UrlOpener,
+} from '../platform/ui/ui';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/** Records alerts; `press` taps a button of the latest one. */
+export interface AlertRecorder extends Alerts {
+  readonly shown: RecordedAlert[];
+  last(): RecordedAlert | undefined;
+  press(buttonText: string): void;
+}
+
+export function createAlertRecorder(): AlertRecorder {
+  const shown: RecordedAlert[] = [];
+  return {
+    shown,
+    alert: (title, message, buttons = []) => void shown.push({ title, message, buttons }),
+    last: () => shown[shown.length - 1],
+    press(buttonText) {
+      const alert = shown[shown.length - 1];
+      const button = alert?.buttons.find((each) => each.text === buttonText);
+      if (!button) throw new Error(`no alert button "${buttonText}"`);
+      button.onPress?.();
+    },
+  };
+}
+
+export interface TextRecorder extends Toasts {
+  readonly shown: string[];
+}
+
+export function createToastRecorder(): TextRecorder {
+  const shown: string[] = [];
+  return { shown, show: (text) => void shown.push(text) };
+}
+
+export interface UrlRecorder extends UrlOpener {
+  readonly opened: string[];
+}
+
+export function createUrlRecorder(): UrlRecorder {
+  const opened: string[] = [];
+  return { opened, openURL: async (url) => void opened.push(url) };
+}
+
+export interface ShareRecorder extends ShareSheet {
+  readonly shared: { title?: string; url?: string; message?: string }[];
+}
+
+export function createShareRecorder(): ShareRecorder {
+  const shared: { title?: string; url?: string; message?: string }[] = [];
+  return { shared, share: async (options) => void shared.push(options) };
+}
+
+/** Answers permission requests from a table (granted unless set); records what was asked. */
+export interface PermissionRecorder extends Permissions {
+  readonly asked: string[][];
+  answers: Record<string, PermissionResult>;
+  /** Replaces the next `requestMultiple` answer whole (say an empty one), once. */
+  nextMultipleAnswer?: Record<string, PermissionResult>;
+  failWith?: Error;
+}
+
+export function createPermissionRecorder(): PermissionRecorder {
+  const recorder: PermissionRecorder = {
+    asked: [],
+    answers: {},
+    request: async (permission) => {
+      recorder.asked.push([permission]);
+      if (recorder.failWith) throw recorder.failWith;
+      return recorder.answers[permission] ?? 'granted';
+    },
+    requestMultiple: async (permissions) => {
+      recorder.asked.push(permissions);
+      if (recorder.failWith) throw recorder.failWith;
+      const whole = recorder.nextMultipleAnswer;
+      recorder.nextMultipleAnswer = undefined;
+      return whole ?? Object.fromEntries(permissions.map((p) => [p, recorder.answers[p] ?? 'granted']));
+    },
+  };
+  return recorder;
+}
+
+/** An app state that tests move between foreground and background. */
+export interface AppStateDriver extends AppStatePort {
+  set(state: AppStateStatus): void;
+}
+
+export function createAppStateDriver(): AppStateDriver {
+  let state: AppStateStatus = 'active';
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  return {
+    current: () => state,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(next) {
+      state = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import type { Ports } from '../app/ports';
+import { installPorts } from '../app/ports';
+import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
+import type { Http } from '../platform/http/Http';
+import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
+import { createDefaultSimCentral } from '../../sim/defaultCentral';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
+import {
+  createAlertRecorder,
+  createAppStateDriver,
+  createPermissionRecorder,
+  createShareRecorder,
+  createToastRecorder,
+  createUrlRecorder,
+  type AlertRecorder,
+  type AppStateDriver,
+  type PermissionRecorder,
+  type ShareRecorder,
+  type TextRecorder,
+  type UrlRecorder,
+} from './recorders';
+import { createTempFileSystem, type TempFileSystem } from './tempFs';
+
+/** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
+export interface TestPorts extends Ports {
+  kv: MemoryStore;
+  fs: TempFileSystem;
+  native: NativeStandIn;
+  alerts: AlertRecorder;
+  toasts: TextRecorder;
+  permissions: PermissionRecorder;
+  urls: UrlRecorder;
+  share: ShareRecorder;
+  appState: AppStateDriver;
+}
+
+/** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
+export function createNodeHttp(): Http {
+  return {
+    fetch: (input, init) => fetch(input, init),
+    upload: async (request) => {
+      const { readFile } = await import('node:fs/promises');
+      const form = new FormData();
+      for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+      form.append(request.fileField, new Blob([await readFile(request.filePath)]), request.fileName);
+      const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}
+
+let current: TestPorts | undefined;
+
+/**
+ * Installs fresh test ports (memory store, temp folders, Node fetch, native stand-in, recorders,
+ * the simulated central), with `overrides` replacing any of them; returns them for the test.
+ */
+export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
+  current?.fs.dispose();
+  const fs = createTempFileSystem();
+  const ports = {
+    os: 'android',
+    settings: { serverUrl: 'http://127.0.0.1:9', testerCheckKey: DEFAULT_TESTER_CHECK_KEY },
+    kv: createMemoryStore(),
+    fs,
+    http: createNodeHttp(),
+    native: createNativeStandIn({}, fs),
+    ble: createDefaultSimCentral(),
+    alerts: createAlertRecorder(),
+    toasts: createToastRecorder(),
+    permissions: createPermissionRecorder(),
+    urls: createUrlRecorder(),
+    share: createShareRecorder(),
+    appState: createAppStateDriver(),
+    ...overrides,
+  } as TestPorts;
+  installPorts(ports);
+  current = ports;
+  return ports;
+}
+
+/** The ports installed for the running test. */
+export function testPorts(): TestPorts {
+  if (!current) throw new Error('installTestPorts() has not run');
+  return current;
+}
+
+/** Removes the temp folder of the current ports (end of a test file). */
+export function disposeTestPorts(): void {
+  current?.fs.dispose();
+  current = undefined;
+}
