@@ -1,6 +1,33 @@
+// Browser entry: the browser's ports with the simulated tester, the frame's globals, then the app.
 import { AppRegistry } from 'react-native';
 import App from '../src/app/App';
+import { navigationRef } from '../src/app/navigationRef';
+import { installPorts } from '../src/app/ports';
+import { DEFAULT_TESTER_CHECK_KEY } from '../src/app/settings';
+import { setUpGlobals } from '../src/app/setup';
+import { createWebPorts, nativeValuesFromQuery } from '../src/platform/adapters/web';
+import type { NativeStandIn } from '../src/platform/adapters/standIn/native';
+import { installBrowserSimTester } from '../sim/browser';
 import appJson from '../app.json';
+
+declare global {
+  // Browser entry (web/main.tsx): hooks for people and browser tests in the page
+  interface Window {
+    nativeStandIn: NativeStandIn;
+    appNavigation: typeof navigationRef;
+  }
+}
+
+const ports = createWebPorts({
+  serverUrl: window.location.origin,
+  testerCheckKey: DEFAULT_TESTER_CHECK_KEY,
+  ble: installBrowserSimTester(),
+  native: nativeValuesFromQuery(window.location.search, navigator.language),
+});
+installPorts(ports);
+setUpGlobals();
+window.nativeStandIn = ports.native;
+window.appNavigation = navigationRef;
 
 AppRegistry.registerComponent(appJson.name, () => App);
 AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });

@@ -4,6 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { translate } from '../i18n/i18n';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { areaScreens, routeTable, type RootStackParams, type RouteName } from './routes';
+import { loginHeaderOptions } from './theme';
 
 const Stack = createStackNavigator<RootStackParams>();
 
@@ -20,17 +21,23 @@ function placeholderFor(route: RouteName): ComponentType {
   return screen;
 }
 
-/** The stack of every route, titles translated in the language in force now. */
+/** The route names in their order of registration. */
+export const routeNames = Object.keys(routeTable) as RouteName[];
+
+/**
+ * The stack of every route with `initialRoute` shown first, titles translated in the language in
+ * force now. Drawing it again (say after a language change) updates the titles in place: the
+ * navigator and its screens stay mounted.
+ */
 export function createAppStack(initialRoute: RouteName, headerOptions: StackNavigationOptions): React.JSX.Element {
-  const names = Object.keys(routeTable) as RouteName[];
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={headerOptions}>
-      {names.map((name) => (
+      {routeNames.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           component={(areaScreens[name] ?? placeholderFor(name)) as ComponentType}
-          options={{ title: translate(routeTable[name].title) }}
+          options={{ title: translate(routeTable[name].title), ...(name === 'Login' ? loginHeaderOptions : {}) }}
         />
       ))}
     </Stack.Navigator>

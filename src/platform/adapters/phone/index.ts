@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+import type { Ports } from '../../../app/ports';
+import type { BleCentral } from '../../ble/BleCentral';
+import { createPhoneFileSystem } from './fs';
+import { createPhoneHttp } from './http';
+import { createPhoneKeyValueStore } from './kv';
+import { createPhoneNativeModule } from './native';
+import {
+  createPhoneAlerts,
+  createPhoneAppState,
+  createPhonePermissions,
+  createPhoneShareSheet,
+  createPhoneToasts,
+  createPhoneUrlOpener,
+} from './ui';
+
+/** The phone's ports over the React Native libraries. */
+export function createPhonePorts(options: { serverUrl: string; testerCheckKey: string; ble: BleCentral }): Ports {
+  return {
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
+    settings: { serverUrl: options.serverUrl, testerCheckKey: options.testerCheckKey },
+    kv: createPhoneKeyValueStore(),
+    fs: createPhoneFileSystem(),
+    http: createPhoneHttp(),
+    native: createPhoneNativeModule(),
+    ble: options.ble,
+    alerts: createPhoneAlerts(),
+    toasts: createPhoneToasts(),
+    permissions: createPhonePermissions(),
+    urls: createPhoneUrlOpener(),
+    share: createPhoneShareSheet(),
+    appState: createPhoneAppState(),
+  };
+}

@@ -1,0 +1,16 @@
+import type { FileSystem } from '../../files/FileSystem';
+import type { Http } from '../../http/Http';
+
+/** fetch of the page; the upload sends a file of the in-page file system as multipart form data. */
+export function createWebHttp(files: FileSystem): Http {
+  return {
+    fetch: (input, init) => fetch(input, init),
+    upload: async (request) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+      form.append(request.fileField, new Blob([await files.readFile(request.filePath)]), request.fileName);
+      const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+      return { status: response.status, body: await response.text() };
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { Ports } from '../../../app/ports';
+import type { BleCentral } from '../../ble/BleCentral';
+import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
+import { createWebHttp } from './http';
+import { createWebKeyValueStore } from './kv';
+import { createMemoryFileSystem } from './memoryFs';
+import {
+  createWebAlerts,
+  createWebAppState,
+  createWebPermissions,
+  createWebShareSheet,
+  createWebToasts,
+  createWebUrlOpener,
+} from './ui';
+
+/** The browser's language as a phone language code ("zh-CN" reads "zh_CN"). */
+export function phoneLanguageOf(browserLanguage: string): string {
+  const [language = 'en', region] = browserLanguage.split(/[-_]/);
+  return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
+}
+
+/** Native stand-in values the page's query sets: `?lang=en`, `?sdk=30`, `?night=1`, `?bluetooth=off`, `?location=off`. */
+export function nativeValuesFromQuery(search: string, browserLanguage: string): Partial<NativeStandInValues> {
+  const query = new URLSearchParams(search);
+  const values: Partial<NativeStandInValues> = { language: phoneLanguageOf(query.get('lang') ?? browserLanguage) };
+  const sdk = Number(query.get('sdk'));
+  if (query.has('sdk') && Number.isFinite(sdk)) values.SDKVersion = sdk;
+  if (query.has('night')) values.nightMode = query.get('night') === '1';
+  if (query.get('bluetooth') === 'off') values.bluetoothState = 'STATE_OFF';
+  if (query.get('location') === 'off') values.locationOn = false;
+  return values;
+}
+
+/** The browser build's ports; `native` is the stand-in the page exposes for tests. */
+export function createWebPorts(options: {
+  serverUrl: string;
+  testerCheckKey: string;
+  ble: BleCentral;
+  native: Partial<NativeStandInValues>;
+}): Ports & { native: NativeStandIn } {
+  const fs = createMemoryFileSystem();
+  return {
+    os: 'android',
+    settings: { serverUrl: options.serverUrl, testerCheckKey: options.testerCheckKey },
+    kv: createWebKeyValueStore(),
+    fs,
+    http: createWebHttp(fs),
+    native: createNativeStandIn(options.native, fs),
+    ble: options.ble,
+    alerts: createWebAlerts(),
+    toasts: createWebToasts(),
+    permissions: createWebPermissions(),
+    urls: createWebUrlOpener(),
+    share: createWebShareSheet(),
+    appState: createWebAppState(),
+  };
+}
