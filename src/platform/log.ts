@@ -20,9 +20,12 @@ export const log = {
   error: (...items: unknown[]): void => sink('error', items),
 };
 
-/** Any thrown value as an Error, keeping an Error as it is. */
+/** Any thrown value as an Error, keeping an Error (also one of another realm, say Node's) as it is. */
 export function asError(value: unknown): Error {
   if (value instanceof Error) return value;
+  if (typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string') {
+    return value as Error;
+  }
   return new Error(typeof value === 'string' ? value : JSON.stringify(value));
 }
 

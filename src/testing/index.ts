@@ -6,3 +6,4 @@ export * from './recorders';
 export { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../platform/adapters/standIn/native';
 export { flushPromises } from './flush';
 export { recordLog, loggedEntries, wasLogged, type LogEntry } from './logRecorder';
+export { startHttpStub, sendJson, type HttpStub, type StubRequest } from './httpStub';
