@@ -1,0 +1,250 @@
+import { appEvents } from '../app/events';
+import type { DeviceRecord } from '../app/types';
+import { setLanguage } from '../i18n/i18n';
+import { flushPromises, testPorts } from '../testing';
+import { setTesterLink } from './link';
+import { MainScreenModel } from './mainScreen';
+import { NEARBY_SCAN_MS, NearbyModel, WAIT_FOR_HOME_CONNECTION_MS } from './nearby';
+import { FakeLink, testerRecord } from './testing/fakeLink';
+
+let link: FakeLink;
+let page: NearbyModel;
+let main: MainScreenModel;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  link = new FakeLink();
+  setTesterLink(link);
+  appEvents.clear();
+  setLanguage('zh');
+  globalThis.connectDevice = undefined;
+  globalThis.connecting = undefined;
+  globalThis.loginUser = undefined;
+  main = new MainScreenModel(() => undefined);
+  page = new NearbyModel();
+  page.open();
+});
+
+afterEach(() => {
+  page.leave();
+  main.leave();
+  jest.useRealTimers();
+});
+
+const toasts = () => testPorts().toasts.shown;
+const entry = (id: string) => page.deviceList.find((e) => e.id === id) as DeviceRecord;
+
+async function scanFinding(...ids: string[]): Promise<void> {
+  for (const id of ids) link.advertising.push(testerRecord(id));
+  globalThis.startScan();
+  await flushPromises(10);
+}
+
+/** Tester A connected and current, as after a connection on this page. */
+async function connectA(): Promise<void> {
+  await scanFinding('A', 'B');
+  page.onConnect(entry('A'));
+  await flushPromises();
+  toasts().length = 0;
+}
+
+describe('scan', () => {
+  it('finds the testers in range once each, and reports when the scan stops', async () => {
+    const powers: number[] = [];
+    appEvents.on('GET_DEVICE_POWER', () => powers.push(1));
+    await scanFinding('A', 'B');
+    link.discover({ ...testerRecord('A'), localName: ' LAB-1 ' });
+    expect(page.deviceList.map((e) => [e.id, e.localName])).toEqual([
+      ['A', 'LAB-1'],
+      ['B', 'Tester B'],
+    ]);
+    expect(page.scanning).toBe(true);
+    globalThis.stopScan();
+    await flushPromises();
+    expect(page.scanning).toBe(false);
+    expect(powers).toEqual([1]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('with nothing in range times out after 30 s', async () => {
+    await scanFinding();
+    jest.advanceTimersByTime(NEARBY_SCAN_MS);
+    await flushPromises();
+    expect(toasts()).toEqual(['搜索超时，未发现设备，请再次尝试', '未发现设备']);
+    expect(main.scaning).toBe(false);
+    expect(page.scanning).toBe(false);
+  });
+
+  it('asks Bluetooth on when it is off, and the banner follows its state', async () => {
+    testPorts().native.set({ bluetoothState: 'STATE_OFF' });
+    await scanFinding();
+    expect(link.calls).toContain('enableBluetooth');
+    expect(page.bluetoothStatus).toBe('STATE_OFF');
+    testPorts().native.set({ bluetoothState: 'STATE_ON' });
+    globalThis.stopScan();
+    await flushPromises();
+    await scanFinding();
+    expect(page.bluetoothStatus).toBe('STATE_ON');
+  });
+
+  it.each([
+    [28, 'android.permission.ACCESS_FINE_LOCATION', '没有权限'],
+    [30, 'android.permission.ACCESS_FINE_LOCATION', '没有权限'],
+    [33, 'android.permission.BLUETOOTH_ADVERTISE', '允许当前设备被其他蓝牙设备检测到权限被拒'],
+  ])('API level %p: refusing %s says %p and no scan starts', async (level, refused, message) => {
+    testPorts().native.set({ SDKVersion: level });
+    testPorts().permissions.answers[refused] = 'denied';
+    await scanFinding('A');
+    expect(toasts()).toEqual([message]);
+    expect(link.calls).not.toContain('startScan');
+  });
+
+  it('puts the connected current tester into the list, though it no longer advertises', async () => {
+    const current = { ...testerRecord('A'), connect: 0 as const };
+    globalThis.connectDevice = current;
+    link.connected.add('A');
+    await scanFinding('B');
+    expect(page.deviceList[0]).toBe(current);
+    expect(current.connect).toBe(2);
+  });
+
+  it('the location hint: "前往设置" ends the request, "取消" goes on', async () => {
+    testPorts().native.set({ locationOn: false });
+    globalThis.startScan();
+    await flushPromises();
+    testPorts().alerts.press('前往设置');
+    await flushPromises();
+    expect(link.calls).not.toContain('startScan');
+    globalThis.startScan();
+    await flushPromises();
+    testPorts().alerts.press('取消');
+    await flushPromises(10);
+    expect(link.calls).toContain('startScan');
+  });
+});
+
+describe('connecting and switching', () => {
+  it('connects the tapped tester and makes it the current one, stored', async () => {
+    await scanFinding('A');
+    page.onConnect(entry('A'));
+    expect(entry('A').connect).toBe(1);
+    await flushPromises();
+    expect(globalThis.connectDevice).toBe(entry('A'));
+    expect(entry('A').connect).toBe(2);
+    expect(globalThis.isFirstConnectApp).toBe(true);
+    expect(nPeripheralId).toBe('A');
+    expect(JSON.parse(testPorts().kv.data.get('connectDevice') ?? '{}').id).toBe('A');
+    expect(toasts()).toEqual(['设备连接成功']);
+    expect(page.isConnecting).toBe(false);
+  });
+
+  it('a tap on the connected current tester switches locate off, disconnects and forgets it', async () => {
+    await connectA();
+    page.onConnect(entry('A'));
+    await flushPromises();
+    expect(link.writesTo('9ecac101')).toEqual(['21 00 00 00 FE']);
+    expect(globalThis.connectDevice).toBeUndefined();
+    expect(testPorts().kv.data.has('connectDevice')).toBe(false);
+    expect(entry('A').connect).toBe(0);
+    expect(toasts()).toEqual(['设备连接断开']);
+  });
+
+  it('switches from A to B: LocateOff to A, A forgotten, B connected and current', async () => {
+    await connectA();
+    page.onConnect(entry('B'));
+    await flushPromises(10);
+    expect(link.writes.map((w) => [w.peripheral, w.hex])).toEqual([['A', '21 00 00 00 FE']]);
+    expect(link.connected.has('A')).toBe(false);
+    expect(globalThis.connectDevice?.id).toBe('B');
+    expect([entry('A').connect, entry('B').connect]).toEqual([0, 2]);
+    expect(toasts()).toEqual(['设备连接断开', '设备连接成功']);
+  });
+
+  it('a second tap while a switch runs starts no second connection', async () => {
+    await connectA();
+    globalThis.connecting = true; // the home page's own attempt holds the new connection back
+    page.onConnect(entry('B'));
+    await flushPromises(10);
+    expect(globalThis.connectDevice).toBeUndefined();
+    page.onConnect(entry('B'));
+    page.onConnect(entry('A'));
+    globalThis.connecting = false;
+    jest.advanceTimersByTime(WAIT_FOR_HOME_CONNECTION_MS);
+    await flushPromises(10);
+    expect(link.calls.filter((c) => c === 'connect')).toHaveLength(2);
+    expect(globalThis.connectDevice?.id).toBe('B');
+  });
+
+  it('waits for the home page attempt in steps of 1000 ms', async () => {
+    await scanFinding('A');
+    globalThis.connecting = true;
+    page.onConnect(entry('A'));
+    jest.advanceTimersByTime(3 * WAIT_FOR_HOME_CONNECTION_MS);
+    await flushPromises();
+    expect(link.calls).not.toContain('connect');
+    globalThis.connecting = false;
+    jest.advanceTimersByTime(WAIT_FOR_HOME_CONNECTION_MS);
+    await flushPromises();
+    expect(entry('A').connect).toBe(2);
+  });
+
+  it('a failed disconnection drops the switch and keeps A current', async () => {
+    await connectA();
+    link.fail.add('disconnect');
+    page.onConnect(entry('B'));
+    await flushPromises(10);
+    expect(toasts()).toEqual(['设备断开失败', '设备连接断开失败']);
+    expect(globalThis.connectDevice?.id).toBe('A');
+    expect(entry('B').connect).toBe(0);
+    expect(page.isConnecting).toBe(false);
+    expect(link.calls.filter((c) => c === 'connect')).toHaveLength(1);
+  });
+
+  it('a failed connection returns the entry to "连接"', async () => {
+    await scanFinding('A');
+    link.fail.add('connect');
+    page.onConnect(entry('A'));
+    await flushPromises();
+    expect(entry('A').connect).toBe(0);
+    expect(toasts()).toEqual(['设备连接失败']);
+    expect(page.isConnecting).toBe(false);
+  });
+
+  it('a current tester that is not connected is simply replaced', async () => {
+    globalThis.connectDevice = { ...testerRecord('A'), connect: 0 };
+    await scanFinding('B');
+    page.onConnect(entry('B'));
+    await flushPromises();
+    expect(link.calls).not.toContain('disconnect');
+    expect(globalThis.connectDevice?.id).toBe('B');
+  });
+});
+
+describe('user record', () => {
+  it('a signed-in user connecting the same tester twice keeps one element in devices', async () => {
+    const user = { _id: 'u1', devices: [] as unknown[] };
+    const puts: unknown[] = [];
+    testPorts().http = {
+      ...testPorts().http,
+      fetch: async (_url, init) => {
+        if (init?.method === 'PUT') {
+          const body = JSON.parse(String(init.body)) as { devices: unknown[] };
+          puts.push(body);
+          user.devices = body.devices;
+          return new Response('{"result":0,"ret":"ok"}');
+        }
+        return new Response(JSON.stringify({ result: 0, ret: user }));
+      },
+    };
+    globalThis.loginUser = { _id: 'u1' };
+    await scanFinding('A');
+    const a = entry('A');
+    await page.updateUserDevice(a);
+    await page.updateUserDevice(a);
+    expect(puts).toHaveLength(2);
+    expect(puts[1]).toMatchObject({
+      id: 'u1',
+      devices: [{ id: 'A', name: 'Tester A', localName: 'Tester A', serviceUUIDs: ['9ECAC100-8000-0010-8000-00805F9BC05E'] }],
+    });
+  });
+});
