@@ -86,13 +86,13 @@ export const HttpClient = {
 };
 
 function isReply(value: unknown): value is RestReply {
-  return typeof value === 'object' && value !== null && typeof (value as { result?: unknown }).result === 'number';
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function call(method: 'post' | 'put' | 'get', url: string, body?: unknown): Promise<RestReply> {
   return new Promise((resolve, reject) => {
     const onReply = (reply: unknown) => {
-      if (!isReply(reply)) throw new RestFailure('reply without a numeric result', reply);
+      if (!isReply(reply)) throw new RestFailure('reply is not a record', reply);
       resolve(reply);
     };
     if (method === 'get') void HttpClient.get(url, onReply, reject);
