@@ -4,7 +4,17 @@ import { startServer } from './app';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 8112);
+const dataDir = path.join(here, 'data');
 
-startServer({ port, webDir: path.join(here, '..', 'dist', 'web'), dataDir: path.join(here, 'data') }).then((s) => {
-  console.log(`nadlor stand-in back-end and browser app on ${s.url}`);
-});
+// Records added while it runs (users, feedback, log records) are kept between runs in this file.
+const dbFile = process.env.NADLOR_DB_FILE ?? path.join(dataDir, 'runtime', 'db.json');
+
+startServer({ port, webDir: path.join(here, '..', 'dist', 'web'), dataDir, dbFile }).then(
+  (s) => {
+    console.log(`nadlor stand-in back-end and browser app on ${s.url}`);
+  },
+  (error: unknown) => {
+    console.error(`the stand-in back-end did not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  },
+);
