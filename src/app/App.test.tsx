@@ -1,10 +1,87 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import App from './App';
+import { act, render, screen } from '@testing-library/react-native';
+import { setLanguage } from '../i18n/i18n';
+import { flushPromises, testPorts } from '../testing';
+import App, { firstRoute } from './App';
+import { appEvents } from './events';
+import { navigationRef } from './navigationRef';
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await flushPromises(20);
+  });
+}
 
 describe('App', () => {
   it('starts on the main route', async () => {
     render(<App />);
     expect(await screen.findAllByText('DMX')).not.toHaveLength(0);
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('NadlorMain');
+  });
+
+  it.each([
+    ['中文', 'en', '设置'],
+    ['EN', 'zh', 'Setting'],
+  ])('titles routes by the stored language %s on a phone speaking %s', async (language, phone, title) => {
+    const { kv, native } = testPorts();
+    native.set({ language: phone });
+    kv.data.set('USER_SETTING', JSON.stringify({ language }));
+    render(<App />);
+    await settle();
+    act(() => navigationRef.navigate('Setting'));
+    expect(await screen.findAllByText(title)).not.toHaveLength(0);
+  });
+
+  it('redraws the titles when the language changes, keeping the stack and its screens', async () => {
+    testPorts().native.set({ language: 'zh' });
+    render(<App />);
+    await settle();
+    act(() => navigationRef.navigate('Setting'));
+    expect(await screen.findAllByText('设置')).not.toHaveLength(0);
+    const stateBefore = navigationRef.getRootState();
+
+    act(() => setLanguage('en'));
+    expect(await screen.findAllByText('Setting')).not.toHaveLength(0);
+    act(() => {
+      setLanguage('zh');
+      appEvents.emit('LANGUAGE_CHANGE');
+    });
+    expect(await screen.findAllByText('设置')).not.toHaveLength(0);
+
+    const stateAfter = navigationRef.getRootState();
+    expect(stateAfter.key).toBe(stateBefore.key);
+    expect(stateAfter.routes.map((r) => r.key)).toEqual(stateBefore.routes.map((r) => r.key));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
+  });
+
+  it('loads the stored sign-in and configuration after the first draw', async () => {
+    const { kv } = testPorts();
+    kv.data.set('loginUser', '{"_id":"u7"}');
+    kv.data.set('token', 't7');
+    global.loginUser = undefined;
+    global.token = undefined;
+    render(<App />);
+    await settle();
+    expect(global.loginUser).toEqual({ _id: 'u7' });
+    expect(global.token).toBe('t7');
+  });
+});
+
+describe('firstRoute', () => {
+  afterEach(() => {
+    global.needLogin = false;
+    global.loginUser = undefined;
+  });
+
+  it.each([
+    [false, true, undefined, 'NadlorMain'],
+    [true, false, undefined, 'NadlorMain'],
+    [true, true, undefined, 'Login'],
+    [true, true, { _id: 'u1' }, 'NadlorMain'],
+  ] as const)('needLogin %s, loaded %s, user %j gives %s', (needLogin, loaded, user, route) => {
+    global.needLogin = needLogin;
+    global.loginUser = user;
+    expect(firstRoute(loaded)).toBe(route);
   });
 });
