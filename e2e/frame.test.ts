@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPage, openApp, type AppUnderTest } from './harness';
+
+/** Waits until the app's navigation is ready, then opens `route` as a screen would. */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, { timeout: 20000 });
+  await page.evaluate((name) => window.appNavigation.navigate(name as 'Setting'), route);
+}
+
+async function headerTitle(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 20000 });
+}
+
+async function storeSetting(page: Page, setting: object | undefined): Promise<void> {
+  await page.evaluate((value) => {
+    if (value === undefined) localStorage.removeItem('USER_SETTING');
+    else localStorage.setItem('USER_SETTING', JSON.stringify(value));
+  }, setting);
+}
+
+describe('frame in the browser', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('shows the main route titled DMX on first start', async () => {
+    await app.page.getByText('DMX', { exact: true }).first().waitFor({ timeout: 20000 });
+  });
+
+  it('keeps what was stored across a reload, and titles follow the stored language', async () => {
+    const page = app.page;
+    await page.getByText('DMX', { exact: true }).first().waitFor({ timeout: 20000 });
+    await storeSetting(page, { language: 'EN' });
+    await page.reload();
+    await openRoute(page, 'Setting');
+    await headerTitle(page, 'Setting');
+    assert.equal(await page.evaluate(() => localStorage.getItem('USER_SETTING')), '{"language":"EN"}');
+
+    await storeSetting(page, { language: '中文' });
+    await page.reload();
+    await openRoute(page, 'Setting');
+    await headerTitle(page, '设置');
+  });
+
+  it('lets the stored language win over the browser language', async () => {
+    const page = await newPage(app, 'en-US');
+    await storeSetting(page, { language: '中文' });
+    await page.reload();
+    await openRoute(page, 'Setting');
+    await headerTitle(page, '设置');
+    await page.context().close();
+  });
+
+  for (const [locale, title] of [
+    ['en-US', 'Setting'],
+    ['zh-CN', '设置'],
+  ] as const) {
+    it(`with nothing stored lets the browser language ${locale} decide`, async () => {
+      const page = await newPage(app, locale);
+      await openRoute(page, 'Setting');
+      await headerTitle(page, title);
+      assert.equal(await page.evaluate(() => localStorage.getItem('USER_SETTING')), null);
+      await page.context().close();
+    });
+  }
+
+  it('takes ?lang= as the phone language', async () => {
+    const page = await newPage(app, 'zh-CN', '?lang=en');
+    await openRoute(page, 'Setting');
+    await headerTitle(page, 'Setting');
+    await page.context().close();
+  });
+});
