@@ -39,7 +39,7 @@ describe('App', () => {
     await settle();
     act(() => navigationRef.navigate('Setting'));
     expect(await screen.findAllByText('设置')).not.toHaveLength(0);
-    const stateBefore = navigationRef.getRootState();
+    const stateBefore = navigationRef.getRootState()!;
 
     act(() => setLanguage('en'));
     expect(await screen.findAllByText('Setting')).not.toHaveLength(0);
@@ -49,7 +49,7 @@ describe('App', () => {
     });
     expect(await screen.findAllByText('设置')).not.toHaveLength(0);
 
-    const stateAfter = navigationRef.getRootState();
+    const stateAfter = navigationRef.getRootState()!;
     expect(stateAfter.key).toBe(stateBefore.key);
     expect(stateAfter.routes.map((r) => r.key)).toEqual(stateBefore.routes.map((r) => r.key));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
