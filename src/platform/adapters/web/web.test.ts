@@ -1,0 +1,87 @@
+import { startHttpStub, type HttpStub } from '../../../testing';
+import { createMemoryFileSystem } from './memoryFs';
+import { nativeValuesFromQuery, phoneLanguageOf } from './index';
+
+describe('browser files in memory', () => {
+  it('reads byte ranges of UTF-8 text, giving "" at or past the end', async () => {
+    const fs = createMemoryFileSystem();
+    await fs.writeFile('/documents/r.json', 'a灯b');
+    await fs.appendFile('/documents/r.json', 'c');
+    expect(await fs.read('/documents/r.json', 3, 1)).toBe('灯');
+    expect(await fs.read('/documents/r.json', 10, 6)).toBe('');
+    expect(await fs.readFile('/documents/r.json')).toBe('a灯bc');
+  });
+
+  it('fails for a missing file or folder with the code ENOENT', async () => {
+    const fs = createMemoryFileSystem();
+    await expect(fs.readFile('/documents/none')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(fs.writeFile('/nowhere/x', 'x')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(fs.readDir('/nowhere')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('lists a folder, moves and deletes files and folders', async () => {
+    const fs = createMemoryFileSystem();
+    await fs.mkdir('/documents/lights/a');
+    await fs.writeFile('/documents/lights/a/1.json', '1');
+    await fs.writeFile('/documents/x.json', 'x');
+    expect((await fs.readDir('/documents')).map((e) => [e.name, e.isFile]).sort()).toEqual([
+      ['lights', false],
+      ['x.json', true],
+    ]);
+    await fs.moveFile('/documents/x.json', '/documents/lights/y.json');
+    expect(await fs.exists('/documents/x.json')).toBe(false);
+    await fs.unlink('/documents/lights');
+    expect(await fs.exists('/documents/lights/a/1.json')).toBe(false);
+    expect(await fs.exists('/documents/lights')).toBe(false);
+  });
+
+  describe('download', () => {
+    let stub: HttpStub;
+    beforeAll(async () => {
+      stub = await startHttpStub();
+    });
+    afterAll(() => stub.close());
+
+    it('counts the bytes as they arrive, with the announced length', async () => {
+      stub.answer((_req, res) => res.writeHead(200, { 'Content-Length': '6' }).end('abcdef'));
+      const fs = createMemoryFileSystem();
+      const progress: number[] = [];
+      const result = await fs.download(`${stub.url}/f`, '/documents/f', (p) => progress.push(p.bytesWritten));
+      expect(result).toEqual({ statusCode: 200, bytesWritten: 6, contentLength: 6 });
+      expect(progress[progress.length - 1]).toBe(6);
+      expect(await fs.readFile('/documents/f')).toBe('abcdef');
+    });
+
+    it('rejects a body cut short', async () => {
+      stub.answer((_req, res) => {
+        res.writeHead(200, { 'Content-Length': '100' });
+        res.write('abc', () => res.destroy());
+      });
+      const fs = createMemoryFileSystem();
+      await expect(fs.download(`${stub.url}/f`, '/documents/f', () => undefined)).rejects.toBeTruthy();
+    });
+  });
+});
+
+describe('browser native stand-in values', () => {
+  it.each([
+    ['zh-CN', 'zh_CN'],
+    ['zh-TW', 'zh_TW'],
+    ['zh', 'zh'],
+    ['en-US', 'en_US'],
+    ['zh-HK', 'zh_HK'],
+  ])('reads the browser language %s as the phone code %s', (browser, code) => {
+    expect(phoneLanguageOf(browser)).toBe(code);
+  });
+
+  it('takes the phone values from the query, the language from the browser unless ?lang= is given', () => {
+    expect(nativeValuesFromQuery('', 'zh-CN')).toEqual({ language: 'zh_CN' });
+    expect(nativeValuesFromQuery('?lang=en&sdk=28&night=1&bluetooth=off&location=off', 'zh-CN')).toEqual({
+      language: 'en',
+      SDKVersion: 28,
+      nightMode: true,
+      bluetoothState: 'STATE_OFF',
+      locationOn: false,
+    });
+  });
+});
