@@ -1,6 +1,5 @@
 // Who runs the service, as both languages of both documents name it.
 
-export const OPERATOR_NAME_ZH = '岚曜智能科技';
 export const OPERATOR_SHORT_NAME_ZH = '岚曜';
 export const OPERATOR_SHORT_NAME_EN = 'Harvelo';
 export const OPERATOR_WEB_ADDRESS = 'https://www.harvelo.example.com';
