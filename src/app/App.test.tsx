@@ -6,6 +6,17 @@ import App, { firstRoute } from './App';
 import { appEvents } from './events';
 import { navigationRef } from './navigationRef';
 
+// The frame alone: every route shows its plain titled screen, whatever the areas have built.
+jest.mock('../account/routes', () => ({ accountScreens: {} }));
+jest.mock('../main/routes', () => ({ mainScreens: {} }));
+jest.mock('../tools/routes', () => ({ toolsScreens: {} }));
+jest.mock('../console/routes', () => ({ consoleScreens: {} }));
+jest.mock('../rdm/routes', () => ({ rdmScreens: {} }));
+jest.mock('../recorder/routes', () => ({ recorderScreens: {} }));
+jest.mock('../signal/routes', () => ({ signalScreens: {} }));
+jest.mock('../info/routes', () => ({ infoScreens: {} }));
+jest.mock('../update/routes', () => ({ updateScreens: {} }));
+
 async function settle(): Promise<void> {
   await act(async () => {
     await flushPromises(20);
