@@ -25,13 +25,14 @@ export interface TesterLink {
   onDisconnectPeripheral(listener: (event: { peripheral: string }) => void): () => void;
 }
 
+import { createCentralLink } from './centralLink';
+
 let link: TesterLink | undefined;
-let makeDefault: (() => TesterLink) | undefined;
+let makeDefault: () => TesterLink = createCentralLink;
 
 /** The link in use: the one a test set, else the app's own, built on first use. */
 export function testerLink(): TesterLink {
   if (!link) {
-    if (!makeDefault) throw new Error('no tester link installed');
     link = makeDefault();
   }
   return link;

@@ -1,4 +1,10 @@
 import type { ScreenMap } from '../app/routeTypes';
+import { DeviceInfoScreen } from './DeviceInfoScreen';
+import { LogScreen } from './LogScreen';
+import { MainScreen } from './MainScreen';
+import { NearbyDevicesScreen } from './NearbyDevicesScreen';
+import { SettingScreen } from './SettingScreen';
+import './globals';
 
 /** Routes of this area with their parameters. */
 export type MainParams = {
@@ -10,4 +16,10 @@ export type MainParams = {
 };
 
 /** Screens of this area, by route. */
-export const mainScreens: ScreenMap<keyof MainParams> = {};
+export const mainScreens: ScreenMap<keyof MainParams> = {
+  NadlorMain: MainScreen,
+  NearbyDevices: NearbyDevicesScreen,
+  Setting: SettingScreen,
+  DeviceInfo: DeviceInfoScreen,
+  Log: LogScreen,
+};

@@ -1,0 +1,76 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
+import { translate } from '../i18n/i18n';
+import { LegalDocument, privacyPolicyText, serviceAgreementText } from '../texts';
+import { lightTextColor, MainBGColor } from '../app/theme';
+import type { MainScreenModel } from './mainScreen';
+import { mainStyles } from './styles';
+
+const ignoreBack = () => undefined;
+
+/** The three consent layers: the dialog, the agreement text and the policy text, one at a time. */
+export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.Element | null {
+  const language = globalThis.userSetting?.language;
+  if (model.consent === 'dialog') {
+    return (
+      <Modal transparent visible onRequestClose={ignoreBack}>
+        <View style={styles.center} testID="consent-dialog">
+          <View style={mainStyles.dim} />
+          <View style={mainStyles.dialog}>
+            <Text style={mainStyles.dialogTitle}>{translate('服务协议和隐私政策')}</Text>
+            <ScrollView style={styles.body}>
+              <Text style={styles.text}>
+                {translate('请你务必认真阅读、充分理解“服务协议”和“隐私政策”中各条款，特别涉及免除或者限制岚曜责任、争议解决和法律适用的条款。你可阅读')}
+                <Text style={styles.link} onPress={() => model.showConsent('agreement')} testID="consent-agreement-link">
+                  {translate('《服务协议》')}
+                </Text>
+                {translate('和')}
+                <Text style={styles.link} onPress={() => model.showConsent('policy')} testID="consent-policy-link">
+                  {translate('《隐私政策》')}
+                </Text>
+                {translate('了解详细信息。如你同意，请点击“同意”开始接受我们的服务。')}
+              </Text>
+            </ScrollView>
+            <View style={mainStyles.dialogButtons}>
+              <Pressable style={mainStyles.dialogButton} onPress={() => void model.refuse()} testID="consent-refuse">
+                <Text style={[mainStyles.dialogButtonText, styles.refuse]}>{translate('拒绝')}</Text>
+              </Pressable>
+              <Pressable style={mainStyles.dialogButton} onPress={() => void model.agree()} testID="consent-agree">
+                <Text style={mainStyles.dialogButtonText}>{translate('同意')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    );
+  }
+  if (model.consent === 'agreement' || model.consent === 'policy') {
+    return (
+      <Modal visible onRequestClose={ignoreBack}>
+        <View style={styles.full} testID={`consent-${model.consent}`}>
+          {model.consent === 'agreement' ? (
+            <LegalDocument document={serviceAgreementText} language={language} color="#FFF" style={styles.document} />
+          ) : (
+            <LegalDocument document={privacyPolicyText} language={language} color="#FFF" style={styles.document} />
+          )}
+          <Pressable style={styles.close} onPress={() => model.showConsent('dialog')} testID="consent-close">
+            <Text style={styles.closeText}>{translate('关闭')}</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center' },
+  body: { maxHeight: 260 },
+  text: { fontSize: 15, lineHeight: 22, color: '#333' },
+  link: { color: lightTextColor },
+  refuse: { color: '#888' },
+  full: { flex: 1, backgroundColor: MainBGColor },
+  document: { padding: 16 },
+  close: { padding: 16, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#777' },
+  closeText: { color: lightTextColor, fontSize: 17, fontWeight: 'bold' },
+});

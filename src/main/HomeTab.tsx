@@ -1,0 +1,69 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ports } from '../app/ports';
+import { StatusbarColor } from '../app/theme';
+import { translate } from '../i18n/i18n';
+import { statusLine, tilesFor, type HomeModel, type Tile } from './home';
+import { currentTester } from './say';
+
+/** Page 0 of the main screen: the tester's status bar and the feature tiles. */
+export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
+  const device = currentTester();
+  return (
+    <View style={styles.page} testID="home-tab">
+      {device ? (
+        <View style={styles.bar}>
+          <Pressable onPress={() => model.disConnect()} style={styles.barIcon} testID="status-bar-button" accessibilityRole="button">
+            <Text style={[styles.barGlyph, device.connect === 2 ? styles.linked : styles.unlinked]}>
+              {device.connect === 2 ? '●' : '○'}
+            </Text>
+          </Pressable>
+          <Text style={styles.barText} numberOfLines={1} ellipsizeMode="tail" testID="status-bar-text">
+            {statusLine(device)}
+          </Text>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.tiles}>
+        {tilesFor(ports().os).map((tile) => (
+          <TileButton key={tile.route} tile={tile} onPress={() => model.openTile(tile)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }): React.JSX.Element {
+  const [from, to] = tile.colors;
+  return (
+    <Pressable onPress={onPress} style={[styles.tile, { backgroundColor: from, borderColor: to }]} testID={`tile-${tile.route}`}>
+      {/* the lower-right half in the second colour gives the tile its diagonal */}
+      <View style={[styles.tileShade, { backgroundColor: to }]} />
+      <Text style={styles.tileIcon}>{tile.text.slice(0, 1)}</Text>
+      <Text style={styles.tileText}>{translate(tile.text)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, paddingHorizontal: 12, height: 44 },
+  barIcon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  barGlyph: { fontSize: 18 },
+  linked: { color: '#4CD964' },
+  unlinked: { color: '#999' },
+  barText: { flex: 1, color: '#FFF', fontSize: 15, marginLeft: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 12 },
+  tile: {
+    width: '48%',
+    height: 120,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginBottom: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tileShade: { position: 'absolute', width: '150%', height: '150%', top: '45%', left: '-25%', opacity: 0.55, transform: [{ rotate: '-25deg' }] },
+  tileIcon: { color: '#FFF', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  tileText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,136 @@
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../app/routeTypes';
+import type { RootStackParams } from '../app/routes';
+import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { I18n, translate } from '../i18n/i18n';
+import { ConsentLayers } from './ConsentLayers';
+import { HomeModel } from './home';
+import { HomeTab } from './HomeTab';
+import { MainScreenModel, type MainPage } from './mainScreen';
+import { NearbyModel } from './nearby';
+import { NearbyDevicesPage } from './NearbyDevicesPage';
+import { mainStyles } from './styles';
+import { useModels } from './useModels';
+
+type Navigation = ScreenProps<'NadlorMain'>['navigation'];
+
+/** Opens a route that takes no parameters, by name. */
+export function goToPage(navigation: Pick<Navigation, 'navigate'>, route: string): void {
+  (navigation.navigate as (name: keyof RootStackParams) => void)(route as keyof RootStackParams);
+}
+
+/**
+ * The app's first route: a locked two-page pager (home, nearby devices) with its own tab bar,
+ * the header of the page shown, and the consent layers on a first run.
+ */
+export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX.Element {
+  const [models] = useState(() => {
+    const main = new MainScreenModel(() => goToPage(navigation, 'Setting'));
+    const home = new HomeModel((route) => goToPage(navigation, route));
+    const nearby = new NearbyModel();
+    void main.load();
+    return { main, home, nearby };
+  });
+  const { main, home, nearby } = models;
+  useModels(main, home, nearby);
+
+  useEffect(() => {
+    void main.open();
+    nearby.open();
+    void home.open();
+    return () => {
+      main.leave();
+      home.leave();
+      nearby.leave();
+    };
+  }, [main, home, nearby]);
+
+  const page = main.initialPage;
+  const locale = I18n.locale;
+  useLayoutEffect(() => {
+    if (main.closed) {
+      navigation.setOptions({ headerShown: false });
+      return;
+    }
+    navigation.setOptions(page === 0 ? homeHeader(main) : nearbyHeader(main));
+    // locale and the marks are read inside; they are listed so the header follows them
+  }, [navigation, main, page, main.scaning, main.closed, locale]);
+
+  if (main.closed) return <View style={styles.closed} testID="app-closed" />;
+
+  return (
+    <View style={mainStyles.screen} testID="main-screen">
+      <View style={styles.pager}>{page === 0 ? <HomeTab model={home} /> : <NearbyDevicesPage model={nearby} />}</View>
+      <View style={styles.tabBar}>
+        <TabButton page={0} shown={page} text="首页" glyph="⌂" onPress={() => main.selectPage(0)} />
+        <View style={styles.divider} />
+        <TabButton page={1} shown={page} text="附近设备" glyph="⌕" onPress={() => main.selectPage(1)} />
+      </View>
+      <ConsentLayers model={main} />
+    </View>
+  );
+}
+
+function TabButton(props: { page: MainPage; shown: MainPage; text: string; glyph: string; onPress: () => void }): React.JSX.Element {
+  const selected = props.page === props.shown;
+  return (
+    <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" accessibilityState={{ selected }}>
+      <Text style={[styles.tabGlyph, selected ? styles.tabSelected : styles.tabIdle]}>{props.glyph}</Text>
+      <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabIdle]}>{translate(props.text)}</Text>
+    </Pressable>
+  );
+}
+
+function HeaderButton(props: { glyph: string; caption: string; onPress: () => void; testID: string }): React.JSX.Element {
+  return (
+    <Pressable style={mainStyles.headerButton} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+      <Text style={mainStyles.headerIcon}>{props.glyph}</Text>
+      <Text style={mainStyles.headerCaption}>{translate(props.caption)}</Text>
+    </Pressable>
+  );
+}
+
+function homeHeader(main: MainScreenModel) {
+  return {
+    headerShown: true,
+    headerTitleAlign: 'center' as const,
+    headerTitle: () => (
+      <View style={styles.logo} testID="home-logo">
+        <Text style={styles.logoText}>DMX</Text>
+      </View>
+    ),
+    headerLeft: () => <HeaderButton glyph={main.searching ? '◉' : '◎'} caption="定位" onPress={() => main.toggleLocate()} testID="header-locate" />,
+    headerRight: () => <HeaderButton glyph="⚙" caption="设置" onPress={() => main.onSettings()} testID="header-setting" />,
+  };
+}
+
+function nearbyHeader(main: MainScreenModel) {
+  return {
+    headerShown: true,
+    headerTitleAlign: 'center' as const,
+    headerTitle: () => <Text style={styles.title}>{translate('附近设备')}</Text>,
+    headerLeft: () => <View style={mainStyles.headerButton} />,
+    headerRight: () => (
+      <Pressable style={mainStyles.headerButton} onPress={() => main.toggleScan()} testID="header-scan" accessibilityRole="button">
+        {main.scaning ? <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" /> : <Text style={mainStyles.headerIcon}>⟳</Text>}
+      </Pressable>
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  closed: { flex: 1, backgroundColor: '#000' },
+  tabBar: { flexDirection: 'row', height: 56, backgroundColor: StatusbarColor, alignItems: 'center' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  divider: { width: StyleSheet.hairlineWidth, height: '60%', backgroundColor: '#666' },
+  tabGlyph: { fontSize: 18 },
+  tabSelected: { color: lightTextColor },
+  tabIdle: { color: '#AAA' },
+  tabText: { fontSize: 12, marginTop: 2 },
+  tabTextSelected: { color: '#FFF' },
+  logo: { width: 45, height: 45, borderRadius: 8, backgroundColor: MainBGColor, alignItems: 'center', justifyContent: 'center' },
+  logoText: { color: lightTextColor, fontWeight: 'bold', fontSize: 15 },
+  title: { color: '#FFF', fontSize: 19, fontWeight: 'bold' },
+});

@@ -1,0 +1,87 @@
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import type { ScreenProps } from '../app/routeTypes';
+import { lightTextColor, StatusbarColor } from '../app/theme';
+import type { DataTypeCode, GuiKind, LanguageSetting } from '../app/types';
+import { I18n, translate } from '../i18n/i18n';
+import { goToPage } from './MainScreen';
+import { SETTING_LINKS, SettingsModel } from './settings';
+import { mainStyles } from './styles';
+import { useModels } from './useModels';
+
+function Choice<V extends string>(props: { label: string; options: readonly { value: V; caption: string }[]; chosen: V; onPick: (v: V) => void; id: string }) {
+  return (
+    <View style={mainStyles.row}>
+      <Text style={mainStyles.rowLabel}>{translate(props.label)}</Text>
+      {props.options.map((option) => (
+        <Pressable key={option.value} onPress={() => props.onPick(option.value)} style={styles.option} testID={`${props.id}-${option.value}`}>
+          <Text style={[styles.optionText, option.value === props.chosen ? styles.chosen : null]}>{option.caption}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const GUI: readonly { value: GuiKind; caption: string }[] = [
+  { value: '键盘', caption: '键盘' },
+  { value: '滑块', caption: '滑块' },
+];
+const DATA_TYPES: readonly { value: DataTypeCode; caption: string }[] = [
+  { value: '%', caption: '%' },
+  { value: '10', caption: '10' },
+  { value: '16', caption: '16' },
+];
+const LANGUAGES: readonly { value: LanguageSetting; caption: string }[] = [
+  { value: 'EN', caption: 'EN' },
+  { value: '中文', caption: '中文' },
+];
+
+/** Settings: console kind, value display, language, links to five screens, data clearing at logout. */
+export function SettingScreen({ navigation }: ScreenProps<'Setting'>): React.JSX.Element {
+  const [model] = useState(() => new SettingsModel(() => navigation.setOptions({ title: translate('设置') })));
+  useModels(model);
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+  const locale = I18n.locale;
+  useLayoutEffect(() => navigation.setOptions({ title: translate('设置') }), [navigation, locale]);
+  const { record } = model;
+  const tr = (options: readonly { value: string; caption: string }[]) => options.map((o) => ({ ...o, caption: translate(o.caption) }));
+  return (
+    <ScrollView style={mainStyles.screen} testID="setting-screen">
+      <Choice id="gui" label="DMX控制界面" options={tr(GUI) as typeof GUI} chosen={record.gui} onPick={(v) => model.onGUIChange(v)} />
+      <Choice id="dataType" label="DMX值数据类型" options={DATA_TYPES} chosen={record.dataType} onPick={(v) => model.onDataTypeChange(v)} />
+      <Choice id="language" label="语言类型" options={tr(LANGUAGES) as typeof LANGUAGES} chosen={record.language} onPick={(v) => model.onLanguageChange(v)} />
+      {SETTING_LINKS.map((link) => (
+        <Pressable key={link.route} style={mainStyles.row} onPress={() => goToPage(navigation, link.route)} testID={`setting-link-${link.route}`}>
+          <Text style={mainStyles.rowLabel}>{translate(link.text)}</Text>
+          <Text style={mainStyles.rowValue}>›</Text>
+        </Pressable>
+      ))}
+      <View style={mainStyles.row}>
+        <Text style={mainStyles.rowLabel}>{translate('退出时清除数据')}</Text>
+        <Switch value={record.clearData} onValueChange={(on) => model.onClearDataChange(on)} testID="setting-clear-data" />
+      </View>
+      {globalThis.needLogin ? (
+        <Pressable
+          style={styles.logout}
+          onPress={() => {
+            model.onLogout();
+            navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          }}
+          testID="setting-logout"
+        >
+          <Text style={styles.logoutText}>{translate('退出')}</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: { paddingHorizontal: 10, paddingVertical: 4 },
+  optionText: { color: '#FFF', fontSize: 15 },
+  chosen: { color: lightTextColor, fontWeight: 'bold' },
+  logout: { margin: 24, padding: 14, borderRadius: 10, backgroundColor: StatusbarColor, alignItems: 'center' },
+  logoutText: { color: lightTextColor, fontSize: 16, fontWeight: 'bold' },
+});
