@@ -1,0 +1,578 @@
+/**
+ * The one DMX output sequence of every screen that drives the tester's output: the preset list
+ * tab, the keypad, slider and fixture consoles and the recorder's program list. Each screen opens
+ * an `OutputSession` of its variant and calls the operations below; no screen forms a byte or
+ * calls the transport itself.
+ *
+ * One owner (`testerOutput`) holds every session. Within a session writes go out as they are
+ * issued (a new send does not wait for an earlier answer unless a step says so). Across sessions
+ * the owner runs the sequences one after another: while a left screen's closing sequence still
+ * runs, the writes of every other session wait and go out, in their order, once it has ended.
+ */
+import { translate } from '../i18n/i18n';
+import { log } from '../platform/log';
+import { defaultOutputLink } from './outputLink';
+
+export const DMX_CHANNELS = 512;
+/** Pause of the closing sequence between the second zero frame and EndOfData. */
+export const CLOSE_PAUSE_MS = 500;
+/** A slider select answered later than this is logged as "指令超时". */
+export const SELECT_SLOW_MS = 500;
+/**
+ * A closing sequence whose write has not reported for this long counts as ended: a failed write
+ * without response never reports, and the next console must not wait for it for ever.
+ */
+export const CLOSE_STALL_MS = 3000;
+
+/** One DMX channel as a console holds it. */
+export interface ChannelValue {
+  /** 1 to 512. */
+  channelIndex: number;
+  /** 0 to 255. */
+  dmxValue: number;
+}
+
+/** One element of a frame: a record whose whole-number `dmxValue` is sent, or a bare level. */
+export type FrameValue = { dmxValue: number | string } | number;
+
+export type OutputVariant = 'presetList' | 'keypad' | 'slider' | 'fixture' | 'programList';
+
+/** 512 channels, element i for channel i + 1, every level 0. */
+export function initChannelData(): ChannelValue[] {
+  return Array.from({ length: DMX_CHANNELS }, (_, i) => ({ channelIndex: i + 1, dmxValue: 0 }));
+}
+
+/** 512 records that carry only `dmxValue` 0. */
+export function zeroFrame(): { dmxValue: number }[] {
+  return Array.from({ length: DMX_CHANNELS }, () => ({ dmxValue: 0 }));
+}
+
+export function isDmxChannel(channel: number): boolean {
+  return Number.isInteger(channel) && channel >= 1 && channel <= DMX_CHANNELS;
+}
+
+/** Error-first report of a write with response. */
+export type WriteReport = (error?: unknown) => void;
+
+/**
+ * The tester writes of the output sequence, as the transport makes them; the default one forms
+ * the bytes in the tester protocol and writes through the BLE transport with the BLE identifiers.
+ * A write without response reports only its success. Without a current tester nothing is written
+ * and nothing reports.
+ */
+export interface OutputLink {
+  /** A current tester exists (and its identifiers are set). */
+  hasTester(): boolean;
+  startOfData(done: WriteReport): void;
+  endOfData(done: WriteReport): void;
+  stopOutput(done: WriteReport): void;
+  /** SelectChannel on C101 with response. */
+  selectChannel(channel: number, done: WriteReport): void;
+  /** SelectChannel on C101 with response, carrying a sequence number and a time stamp back. */
+  selectChannelTimed(channel: number, seq: number, time: number, done: (seq: number, time: number, error?: unknown) => void): void;
+  /** SelectChannel on C101 without response. */
+  selectChannelWithoutResponse(channel: number, done: () => void): void;
+  /** SelectedChannelValue on C102 with response. */
+  channelValue(value: number, done: WriteReport): void;
+  /** SelectedChannelValue on C102 without response. */
+  channelValueWithoutResponse(value: number, done: () => void): void;
+  /** The frame bytes of 512 values, built by the transport's frame builder. */
+  frameBytes(values: readonly FrameValue[]): Uint8Array;
+  /** One write without response of frame bytes to C102. */
+  frame(bytes: Uint8Array, done: () => void): void;
+  /** Asks whether the current tester is connected. */
+  checkConnected(onResult: (connected: boolean) => void, onError: (error: unknown) => void): void;
+  connect(done: WriteReport): void;
+  /** Refreshes the BLE identifiers from the current tester. */
+  refreshIdentifiers(): void;
+}
+
+interface Variant {
+  /** StartOfData only while `startOfDataSent` is clear. */
+  guarded: boolean;
+  /** EndOfData right after every frame. */
+  endAfterFrame: boolean;
+  /** Least channel count that a channel list sends as one frame. */
+  frameFrom: number;
+}
+
+const variants: Record<OutputVariant, Variant> = {
+  presetList: { guarded: false, endAfterFrame: false, frameFrom: 11 },
+  keypad: { guarded: true, endAfterFrame: false, frameFrom: 2 },
+  slider: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
+  fixture: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
+  programList: { guarded: true, endAfterFrame: false, frameFrom: Infinity },
+};
+
+type Pending = { session: OutputSession; run: () => void };
+
+/** The one owner of the tester's output. */
+export class OutputOwner {
+  private link: OutputLink | undefined;
+  /** Left sessions whose closing sequence still runs, oldest first; only the first may write. */
+  private draining: OutputSession[] = [];
+  private waiting: Pending[] = [];
+
+  constructor(link?: OutputLink) {
+    this.link = link;
+  }
+
+  /** The link writes go through (the transport's, unless a test set another). */
+  getLink(): OutputLink {
+    if (!this.link) this.link = defaultOutputLink();
+    return this.link;
+  }
+
+  setLink(link: OutputLink | undefined): void {
+    this.link = link;
+  }
+
+  /** A new session for a screen of that variant. */
+  open(variant: OutputVariant): OutputSession {
+    return new OutputSession(this, variant);
+  }
+
+  /** True while a left screen's closing sequence still holds the output. */
+  isBusy(): boolean {
+    return this.draining.length > 0;
+  }
+
+  /** Forgets every session and waiting write (a fresh start in tests). */
+  reset(link?: OutputLink): void {
+    this.draining.forEach((s) => s.abandon());
+    this.draining = [];
+    this.waiting = [];
+    this.link = link;
+  }
+
+  /** Runs `run` now when the session may write, else queues it behind the running closing sequence. */
+  issue(session: OutputSession, run: () => void): void {
+    const head = this.draining[0];
+    if (head === undefined || head === session) run();
+    else this.waiting.push({ session, run });
+  }
+
+  beginClosing(session: OutputSession): void {
+    if (!this.draining.includes(session)) this.draining.push(session);
+  }
+
+  endClosing(session: OutputSession): void {
+    const at = this.draining.indexOf(session);
+    if (at < 0) return;
+    this.draining.splice(at, 1);
+    const queued = this.waiting;
+    this.waiting = [];
+    for (const item of queued) this.issue(item.session, item.run);
+  }
+}
+
+/** The owner of the tester's output for the whole app. */
+export const testerOutput = new OutputOwner();
+
+/** Opens a session of that variant on the app's one output owner. */
+export function openOutput(variant: OutputVariant): OutputSession {
+  return testerOutput.open(variant);
+}
+
+/** What a channel list did: nothing to send, refused for want of a link, or sent. */
+export type LoopResult = 'none' | 'notConnected' | 'sent';
+
+/**
+ * The output of one screen, from its opening until its closing sequence has ended. Holds the
+ * start-of-data flag, the connected mark, the selected channel and, for the keypad and slider
+ * consoles and the preset list tab, the screen's 512 levels.
+ */
+export class OutputSession {
+  readonly variant: OutputVariant;
+  private readonly rules: Variant;
+  /** The screen's own picture of its output (not read by the fixture console or the program list). */
+  readonly channelData: ChannelValue[] = initChannelData();
+  startOfDataSent = false;
+  /** Keypad console and preset list tab: set by the link check; never cleared while the screen lives. */
+  isConnected = false;
+  /** Slider and fixture consoles: the channel named by the last SelectChannel. */
+  channel: number | undefined;
+  /** Slider console: raised by every single-channel send. */
+  sendCounter = 0;
+  /** Fixture console: last value requested per channel. */
+  readonly channelValueMap = new Map<number, number>();
+  private listRun = 0;
+  private closing = false;
+  private closed = false;
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private outstanding = 0;
+
+  constructor(
+    private readonly owner: OutputOwner,
+    variant: OutputVariant,
+  ) {
+    this.variant = variant;
+    this.rules = variants[variant];
+  }
+
+  private get link(): OutputLink {
+    return this.owner.getLink();
+  }
+
+  /** True once the closing sequence has been started. */
+  get isClosing(): boolean {
+    return this.closing;
+  }
+
+  // ---- writes, each through the owner --------------------------------------------------------
+
+  /** Issues a write through the owner; `report` wraps its callback so a closing chain sees progress. */
+  private write(run: (settle: <A extends unknown[]>(cb: (...args: A) => void) => (...args: A) => void) => void): void {
+    this.owner.issue(this, () => {
+      if (this.closing && !this.link.hasTester()) {
+        // Nothing will be written nor reported: the chain ends here.
+        this.finishClosing('no current tester');
+        return;
+      }
+      const tracked = this.closing;
+      if (tracked) this.track(1);
+      let settled = false;
+      run(
+        (cb) =>
+          (...args) => {
+            if (tracked && !settled) this.track(-1);
+            settled = true;
+            cb(...args);
+          },
+      );
+    });
+  }
+
+  private track(delta: number): void {
+    this.outstanding += delta;
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (this.outstanding > 0 && this.closing && !this.closed) {
+      this.stallTimer = setTimeout(() => this.finishClosing('a write did not report'), CLOSE_STALL_MS);
+    }
+  }
+
+  private finishClosing(why?: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
+    if (why) log.warn('output: closing sequence ended early:', why);
+    this.owner.endClosing(this);
+  }
+
+  /** Dropped by the owner's reset: no timer of it may fire later. */
+  abandon(): void {
+    this.closed = true;
+    if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
+  }
+
+  // ---- the operations of the sequence ---------------------------------------------------------
+
+  /** StartOfData on C101 (guarded variants: only while the flag is clear); `done` on its report. */
+  sendStartOfDataCmd(done: () => void): void {
+    if (this.rules.guarded && this.startOfDataSent) {
+      done();
+      return;
+    }
+    this.write((settle) =>
+      this.link.startOfData(
+        settle((error?: unknown) => {
+          if (error !== undefined) log.warn('output: StartOfData failed', error);
+          this.startOfDataSent = true;
+          done();
+        }),
+      ),
+    );
+  }
+
+  /** EndOfData on C101; clears the flag on its report (the keypad console also when it is issued). */
+  sendEndOfDataCmd(done?: () => void): void {
+    if (this.variant === 'keypad') this.startOfDataSent = false;
+    this.write((settle) =>
+      this.link.endOfData(
+        settle((error?: unknown) => {
+          if (error !== undefined) log.warn('output: EndOfData failed', error);
+          this.startOfDataSent = false;
+          done?.();
+        }),
+      ),
+    );
+  }
+
+  /** StopOutput on C101; a failure is logged only. */
+  stopSendData(done?: () => void): void {
+    this.write((settle) =>
+      this.link.stopOutput(
+        settle((error?: unknown) => {
+          if (error !== undefined) log.warn('output: StopOutput failed', error);
+          done?.();
+        }),
+      ),
+    );
+  }
+
+  /** One write without response of frame bytes to C102; `done` only when it succeeded. */
+  sendChunk(bytes: Uint8Array, done: () => void): void {
+    this.write((settle) => this.link.frame(bytes, settle(done)));
+  }
+
+  /** Builds the frame bytes of 512 values and sends them; reports at most once. */
+  send512DmxChannelValueIn20Chunk(values: readonly FrameValue[], done: () => void): void {
+    let reported = false;
+    this.sendChunk(this.link.frameBytes(values), () => {
+      if (reported) return;
+      reported = true;
+      done();
+    });
+  }
+
+  /**
+   * A whole frame: start of data, then the frame; `done` when its write succeeded. The slider and
+   * fixture consoles write EndOfData right after, so that the next frame announces itself again.
+   */
+  sendDmx512ChannelData(values: readonly FrameValue[], done?: () => void): void {
+    if (this.variant === 'slider' && !this.link.hasTester()) {
+      if (!this.closing) toast(translate('没有发现设备'));
+      else this.finishClosing('no current tester');
+      return;
+    }
+    this.sendStartOfDataCmd(() => {
+      this.send512DmxChannelValueIn20Chunk(values, () => {
+        done?.();
+        if (this.rules.endAfterFrame) this.sendEndOfDataCmd();
+      });
+    });
+  }
+
+  /**
+   * One channel: SelectChannel, then the value byte, in the screen's variant. `done` runs when the
+   * value has been written (fixture console: also when it was already there). The fixture console
+   * passes `stillCurrent`, which tells when the select is out whether the same tile is still the
+   * active one; a value whose tile has been left is dropped.
+   */
+  sendData(channel: number, value: number, done?: () => void, stillCurrent?: () => boolean): void {
+    if (!isDmxChannel(channel)) {
+      log.warn('output: no channel', channel, 'on a 512-channel line; nothing sent');
+      return;
+    }
+    const level = clampLevel(value);
+    switch (this.variant) {
+      case 'slider':
+        this.sendSliderChannel(channel, level, done);
+        return;
+      case 'fixture':
+        this.sendFixtureChannel(channel, level, done, stillCurrent);
+        return;
+      case 'programList':
+        log.warn('output: the program list sends no single channel');
+        return;
+      default:
+        this.sendSelectThenValue(channel, level, done);
+    }
+  }
+
+  /** Preset list tab and keypad console: select with response; on its success the value with response. */
+  private sendSelectThenValue(channel: number, level: number, done?: () => void, failed?: () => void): void {
+    if (this.variant === 'keypad' && this.startOfDataSent) this.sendEndOfDataCmd();
+    this.write((settle) =>
+      this.link.selectChannel(
+        channel,
+        settle((error?: unknown) => {
+          if (error !== undefined) {
+            log.warn('output: SelectChannel', channel, 'failed', error);
+            failed?.();
+            return;
+          }
+          this.write((settleValue) =>
+            this.link.channelValue(
+              level,
+              settleValue((valueError?: unknown) => {
+                if (valueError !== undefined) {
+                  log.warn('output: value for channel', channel, 'failed', valueError);
+                  failed?.();
+                  return;
+                }
+                done?.();
+              }),
+            ),
+          );
+        }),
+      ),
+    );
+  }
+
+  /**
+   * Slider console: SelectChannel (timed) only when the channel differs from the selected one, and
+   * the value byte without response at once. A select that fails forgets the selection, so that the
+   * next value selects again.
+   */
+  private sendSliderChannel(channel: number, level: number, done?: () => void): void {
+    if (!this.link.hasTester()) return;
+    this.sendCounter += 1;
+    if (channel !== this.channel) {
+      this.channel = channel;
+      const seq = this.sendCounter;
+      this.write((settle) =>
+        this.link.selectChannelTimed(
+          channel,
+          seq,
+          Date.now(),
+          settle((_seq: number, time: number, error?: unknown) => {
+            if (error !== undefined) {
+              log.warn('output: SelectChannel', channel, 'failed', error);
+              if (this.channel === channel) this.channel = undefined;
+              return;
+            }
+            const took = Date.now() - time;
+            log.info('output: select', channel, 'answered after', took, 'ms');
+            if (took > SELECT_SLOW_MS) log.warn('指令超时');
+          }),
+        ),
+      );
+    }
+    this.write((settle) => this.link.channelValueWithoutResponse(level, settle(() => done?.())));
+  }
+
+  /**
+   * Fixture console: both writes without response; a value equal to the last one requested for the
+   * channel is not sent again; the select only when the channel changes; the value only once the
+   * select is out and only while the same tile is current. A dropped or failed value is forgotten.
+   */
+  private sendFixtureChannel(channel: number, level: number, done?: () => void, stillCurrent?: () => boolean): void {
+    if (!this.link.hasTester()) return;
+    if (this.channelValueMap.get(channel) === level) {
+      done?.();
+      return;
+    }
+    this.channelValueMap.set(channel, level);
+    const writeValue = () => this.write((settle) => this.link.channelValueWithoutResponse(level, settle(() => done?.())));
+    if (channel === this.channel) {
+      writeValue();
+      return;
+    }
+    this.write((settle) =>
+      this.link.selectChannelWithoutResponse(
+        channel,
+        settle(() => {
+          if (stillCurrent && !stillCurrent()) {
+            if (this.channelValueMap.get(channel) === level) this.channelValueMap.delete(channel);
+            return;
+          }
+          this.channel = channel;
+          writeValue();
+        }),
+      ),
+    );
+  }
+
+  /**
+   * Keypad console and preset list tab: one value on a list of channels. Channels outside 1 to 512
+   * are dropped; a short list goes channel by channel, each after the previous value's success, a
+   * long one as one frame of the screen's levels. A list started while another runs takes over.
+   */
+  loopSendData(channels: readonly number[], value: number): LoopResult {
+    const list = channels.filter(isDmxChannel);
+    if (list.length === 0) return 'none';
+    if (!this.isConnected) {
+      toast(translate('设备未连接'));
+      return 'notConnected';
+    }
+    const level = clampLevel(value);
+    for (const ch of list) this.channelData[ch - 1].dmxValue = level;
+    const run = ++this.listRun;
+    if (list.length >= this.rules.frameFrom) {
+      this.sendDmx512ChannelData(this.channelData);
+      return 'sent';
+    }
+    const next = (at: number) => {
+      if (at >= list.length || run !== this.listRun) return;
+      this.sendSelectThenValue(list[at], level, () => next(at + 1));
+    };
+    next(0);
+    return 'sent';
+  }
+
+  /**
+   * Clear output: every level of the screen to 0, the selected channel and the values sent
+   * forgotten, and a zero frame; `done` when the frame's write succeeded.
+   */
+  onDataClear(done?: () => void): void {
+    for (const entry of this.channelData) entry.dmxValue = 0;
+    this.channel = undefined;
+    this.channelValueMap.clear();
+    this.sendDmx512ChannelData(zeroFrame(), done);
+  }
+
+  /**
+   * The closing sequence when the screen is left: clear output; when its frame is out, clear again;
+   * when that one is out, 500 ms, EndOfData, then StopOutput. Runs on after the screen is gone, and
+   * holds the output until it has ended. The preset list tab sends nothing.
+   */
+  close(): void {
+    if (this.closing || this.variant === 'presetList') return;
+    this.closing = true;
+    this.listRun += 1;
+    this.owner.beginClosing(this);
+    this.owner.issue(this, () => {
+      if (!this.link.hasTester()) {
+        if (this.variant === 'slider') toast(translate('没有发现设备'));
+        this.finishClosing();
+        return;
+      }
+      this.onDataClear(() =>
+        this.onDataClear(() => {
+          this.track(1);
+          setTimeout(() => {
+            this.track(-1);
+            this.sendEndOfDataCmd(() => this.stopSendData(() => this.finishClosing()));
+          }, CLOSE_PAUSE_MS);
+        }),
+      );
+    });
+  }
+
+  // ---- link check ------------------------------------------------------------------------------
+
+  /**
+   * The link check a console makes when it opens: refresh the identifiers; with a current tester,
+   * ask whether it is connected and, if not, connect, telling the user as the variant does.
+   */
+  checkLink(onConnected?: () => void): void {
+    const link = this.link;
+    link.refreshIdentifiers();
+    if (!link.hasTester()) return;
+    const marks = this.variant === 'keypad' || this.variant === 'presetList';
+    link.checkConnected(
+      (connected) => {
+        if (connected) {
+          this.isConnected = true;
+          onConnected?.();
+          return;
+        }
+        toast(translate('设备未连接，尝试连接设备'));
+        link.connect((error?: unknown) => {
+          if (error !== undefined) {
+            if (this.variant === 'slider') log.warn('output: connection failed', error);
+            else toast(translate('设备连接失败'));
+            return;
+          }
+          this.isConnected = true;
+          if (!marks) toast(translate('设备连接成功'));
+          onConnected?.();
+        });
+      },
+      (error) => log.warn('output: connection check failed', error),
+    );
+  }
+}
+
+function clampLevel(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(255, Math.max(0, Math.trunc(value)));
+}
+
+function toast(text: string): void {
+  if (typeof global.toast === 'function') global.toast(text);
+  else log.info('toast:', text);
+}
