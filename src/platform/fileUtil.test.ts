@@ -75,6 +75,18 @@ describe('FileUtil', () => {
     expect(read.calls).toEqual([{ error: expect.objectContaining({ code: 'EUNSAFENAME' }), failed: true }]);
   });
 
+  it('refuses a full path that climbs out with a ".." segment, for every operation', async () => {
+    const outside = `${dir()}/../outside.json`;
+    const done = jest.fn();
+    await FileUtil.writeFile(outside, 'x', done);
+    await FileUtil.deleteFile(outside, done);
+    const reports: DownloadReport[] = [];
+    await FileUtil.downloadFile('http://127.0.0.1:9/x', outside, (r) => reports.push(r));
+    expect(done.mock.calls).toEqual([[expect.objectContaining({ code: 'EUNSAFENAME' })], [expect.objectContaining({ code: 'EUNSAFENAME' })]]);
+    expect(reports).toEqual([expect.objectContaining({ failed: true })]);
+    expect(await testPorts().fs.exists(`${testPorts().fs.root}/outside.json`)).toBe(false);
+  });
+
   it('answers exists with true or false and deletes with a callback', async () => {
     await FileUtil.writeFile(file('log.json'), 'x');
     const answers: boolean[] = [];

@@ -1,9 +1,9 @@
 import { ports } from '../app/ports';
 import type { FileError } from './files/FileSystem';
-import { pathInFolder } from './fileNames';
+import { checkedPath, leavesFolder, pathInFolder } from './fileNames';
 import { asError, log, safely } from './log';
 
-export { isSafeFileName, pathInFolder } from './fileNames';
+export { isSafeFileName, pathInFolder, leavesFolder } from './fileNames';
 
 /** A progress record of a download: sent each time a further 5 % of the announced total arrived. */
 export interface DownloadProgressRecord {
@@ -78,7 +78,7 @@ function complete(what: string, work: () => Promise<void>, callback?: Done): Pro
 export const FileUtil = {
   /** Reads `length` bytes from byte `position`; at or past the end gives "". */
   read(path: string, length: number, position: number, onText?: OnText, onError?: OnError): Promise<void> {
-    return readInto('read', () => ports().fs.read(path, length, position), onText, onError);
+    return readInto('read', () => ports().fs.read(checkedPath(path), length, position), onText, onError);
   },
 
   /** Finds `fileName` in `folder` and reads it whole; a missing, unsafe or empty file goes to `onError`. */
@@ -87,7 +87,7 @@ export const FileUtil = {
       'readFile',
       async () => {
         const fs = ports().fs;
-        const path = pathInFolder(folder, fileName);
+        const path = pathInFolder(checkedPath(folder), fileName);
         const entry = (await fs.readDir(folder)).find((item) => item.name === fileName);
         if (!entry) throw Object.assign(new Error(`no file "${fileName}" in ${folder}`), { code: 'ENOENT' });
         await fs.stat(path);
@@ -101,21 +101,21 @@ export const FileUtil = {
 
   /** Reads a whole file; an empty one calls `onError` without an error, a failure with its `code`. */
   readFileContent(path: string, onText?: OnText, onError?: OnError): Promise<void> {
-    return readInto('readFileContent', () => ports().fs.readFile(path), onText, onError, true);
+    return readInto('readFileContent', () => ports().fs.readFile(checkedPath(path)), onText, onError, true);
   },
 
   writeFile(path: string, text: string, callback?: Done): Promise<void> {
-    return complete('writeFile', () => ports().fs.writeFile(path, text), callback);
+    return complete('writeFile', () => ports().fs.writeFile(checkedPath(path), text), callback);
   },
 
   appendFile(path: string, text: string, callback?: Done): Promise<void> {
-    return complete('appendFile', () => ports().fs.appendFile(path, text), callback);
+    return complete('appendFile', () => ports().fs.appendFile(checkedPath(path), text), callback);
   },
 
   /** Answers true when a file or folder is at `path`; a failed test answers false. */
   exists(path: string, callback?: (exists: boolean) => void): Promise<void> {
     return Promise.resolve()
-      .then(() => ports().fs.exists(path))
+      .then(() => ports().fs.exists(checkedPath(path)))
       .catch((error: unknown) => {
         log.warn('exists error', error);
         return false;
@@ -124,7 +124,7 @@ export const FileUtil = {
   },
 
   deleteFile(path: string, callback?: Done): Promise<void> {
-    return complete('deleteFile', () => ports().fs.unlink(path), callback);
+    return complete('deleteFile', () => ports().fs.unlink(checkedPath(path)), callback);
   },
 
   /**
@@ -139,6 +139,11 @@ export const FileUtil = {
     let received = 0;
     const report = (record: DownloadReport) => safely('downloadFile', () => onReport?.(record));
     const discardTemp = () => fs.unlink(temp).catch(() => undefined);
+    if (leavesFolder(target)) {
+      log.warn('downloadFile', 'refused path', target);
+      report({ statusCode: 0, bytesWritten: 0, failed: true, error: `refused path "${target}"` });
+      return Promise.resolve();
+    }
     return Promise.resolve()
       .then(() =>
         fs.download(url, temp, ({ bytesWritten, contentLength }) => {
