@@ -1,3 +1,4 @@
+import { isChineseLanguageCode, localeForSetting } from '../i18n/i18n';
 import type { LanguageSetting, RDMSettingRecord, UserSetting } from '../app/types';
 
 /** The RDM settings a first start stores, fields in their stored order. */
@@ -46,12 +47,12 @@ export function parseUserSetting(text: string): UserSetting | undefined {
 
 /** The language setting a phone language code gives when nothing is stored. */
 export function languageForPhone(code: string | undefined): LanguageSetting {
-  return code === 'zh' || code === 'zh_TW' || code === 'zh_CN' ? '中文' : 'EN';
+  return isChineseLanguageCode(code) ? '中文' : 'EN';
 }
 
 /** The UI locale of a language setting: "EN" is English, anything else Chinese. */
 export function localeFor(language: string | undefined): 'en' | 'zh' {
-  return language === 'EN' ? 'en' : 'zh';
+  return localeForSetting(language ?? '');
 }
 
 /** The favourites list from its stored text; an unreadable or empty text gives an empty list. */
