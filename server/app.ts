@@ -74,6 +74,7 @@ async function staticCall(urlPath: string, dataDir: string, webDir: string, uplo
     }
     return notFound;
   }
+  if (urlPath.startsWith(TEST_BASE)) return notFound;
   const file = await fileReply(webDir, urlPath === '/' ? '/index.html' : urlPath);
   if (file) return file;
   // Routes of the browser app have no extension; a missing asset stays a 404.

@@ -83,7 +83,7 @@ export class FaultSwitches {
 
   /** Replaces every switch with the given ones; an empty list or `{}` switches all off. */
   set(faults: Fault | Fault[]): void {
-    this.faults = parseFaults(faults);
+    this.faults = parseFaults(faults).filter((fault) => fault.delayMs !== undefined || fault.reply !== undefined);
   }
 
   reset(): void {

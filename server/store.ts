@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { isDeepStrictEqual } from 'node:util';
 import { isRecord } from './reply';
 
 /** The server's collections. */
@@ -38,6 +37,17 @@ export function newId(): string {
 /** The identifier of the seed record at `index` of a collection: the same on every start. */
 function seedId(collection: CollectionName, index: number): string {
   return crypto.createHash('sha256').update(`seed:${collection}:${index}`).digest('hex').slice(0, 24);
+}
+
+/** Equality of JSON values: texts, numbers and the like by value, lists item by item, records field by field. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]));
 }
 
 function typeRank(value: unknown): number {
@@ -178,7 +188,7 @@ export class RecordStore {
   find(collection: CollectionName, filter: Record<string, unknown> = {}, sort: SortSpec = {}): StoredRecord[] {
     const conditions = Object.entries(filter);
     const found = this.records(collection).filter((record) =>
-      conditions.every(([field, value]) => isDeepStrictEqual(record[field], value)),
+      conditions.every(([field, value]) => sameValue(record[field], value)),
     );
     const order = Object.entries(sort);
     if (order.length > 0) {

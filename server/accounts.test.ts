@@ -1,0 +1,186 @@
+import crypto from 'node:crypto';
+import { startTestServer, type TestServer } from './testServer';
+
+/** The password digest the app sends: SHA-256 of the phone followed by the password. */
+const digest = (phone: string, password: string) => crypto.createHash('sha256').update(phone + password).digest('hex');
+
+const PHONE = '13800138000';
+
+let server: TestServer;
+let clock: number;
+
+beforeEach(async () => {
+  clock = 1_800_000_000_000;
+  server = await startTestServer({ now: () => clock });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** The code the server wrote to its log for a phone. */
+function loggedCode(phone: string): string {
+  const line = [...server.logged].reverse().find((message) => message.startsWith(`verification code for ${phone}:`));
+  const code = /: (\d{6}) /.exec(line ?? '')?.[1];
+  if (!code) throw new Error(`no code logged for ${phone}`);
+  return code;
+}
+
+/** Registers a phone the way the three registration screens do. */
+async function register(phone: string, password: string): Promise<void> {
+  expect((await server.api('user', { phone })).reply.result).toBe(0);
+  expect((await server.api('user/register', { phone })).reply.result).toBe(0);
+  const verified = await server.api('user/verify', { phone, verifyCode: loggedCode(phone) });
+  expect(verified.reply.result).toBe(0);
+  const userInfo = verified.reply.ret as { phone: string };
+  expect((await server.api('user/updatePassword', { phone: userInfo.phone, password: digest(phone, password) })).reply.result).toBe(0);
+}
+
+async function login(phone: string, password: string) {
+  return (await server.api('user/login', { phone, password: digest(phone, password) })).reply;
+}
+
+describe('registration and login', () => {
+  it('registers a phone, then signs in with a token and answers -6 to a second registration', async () => {
+    await register(PHONE, '123456');
+    expect((await server.api('user', { phone: PHONE })).reply.result).toBe(-6);
+
+    const reply = await login(PHONE, '123456');
+    expect(reply.result).toBe(0);
+    const user = reply.ret as Record<string, unknown>;
+    expect(user).toMatchObject({ phone: PHONE, _id: expect.any(String), token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(user).not.toHaveProperty('passwordHash');
+    expect(user).not.toHaveProperty('tokenHashes');
+  });
+
+  it('keeps the password only as a salted scrypt hash, different for the same digest', async () => {
+    await register(PHONE, '123456');
+    await register('13900139000', '123456');
+    const hashes = server.store.list('User').map((user) => String(user.passwordHash));
+    expect(hashes).toEqual([expect.stringMatching(/^scrypt:/), expect.stringMatching(/^scrypt:/)]);
+    expect(hashes[0]).not.toContain(digest(PHONE, '123456'));
+    expect(hashes[0].split(':')[4]).not.toBe(hashes[1].split(':')[4]);
+    expect(JSON.stringify(server.store.list('User'))).not.toMatch(/"token"/);
+  });
+
+  it.each([
+    ['an unknown phone', '13700000000', '123456', -1],
+    ['a wrong password', PHONE, '654321', -8],
+    ['an empty password', PHONE, '', -8],
+  ])('refuses a login with %s', async (_name, phone, password, result) => {
+    await register(PHONE, '123456');
+    expect((await login(phone, password)).result).toBe(result);
+  });
+
+  it('counts a phone whose registration stopped after the code as free, and refuses its login', async () => {
+    await server.api('user/register', { phone: PHONE });
+    await server.api('user/verify', { phone: PHONE, verifyCode: loggedCode(PHONE) });
+    expect((await server.api('user', { phone: PHONE })).reply.result).toBe(0);
+    expect((await login(PHONE, '')).result).toBe(-1);
+  });
+
+  it('sets no password for a phone that was not verified just before', async () => {
+    const early = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'x') });
+    expect(early.reply.result).toBe(-4);
+
+    await register(PHONE, 'first');
+    // The right to set a password is used up by the registration: a second call is refused.
+    const again = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'second') });
+    expect(again.reply.result).toBe(-4);
+    expect((await login(PHONE, 'first')).result).toBe(0);
+  });
+
+  it.each([
+    ['an empty phone', { phone: '' }],
+    ['a phone with letters', { phone: '13800abc' }],
+    ['no phone', {}],
+  ])('refuses to send a code to %s', async (_name, body) => {
+    expect((await server.api('user/register', body)).reply.result).toBe(-2);
+  });
+});
+
+describe('verification codes', () => {
+  it('refuses a wrong code, and the code after five wrong tries', async () => {
+    await server.api('user/register', { phone: PHONE });
+    const code = loggedCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await server.api('user/verify', { phone: PHONE, verifyCode: wrong })).reply.result).toBe(-3);
+    }
+    expect((await server.api('user/verify', { phone: PHONE, verifyCode: code })).reply.result).toBe(-3);
+  });
+
+  it('refuses a code after ten minutes and a code used once', async () => {
+    await server.api('user/register', { phone: PHONE });
+    const code = loggedCode(PHONE);
+    clock += 10 * 60 * 1000 + 1;
+    expect((await server.api('user/verify', { phone: PHONE, verifyCode: code })).reply.result).toBe(-3);
+
+    await server.api('user/register', { phone: PHONE });
+    const fresh = loggedCode(PHONE);
+    expect((await server.api('user/verify', { phone: PHONE, verifyCode: fresh })).reply.result).toBe(0);
+    expect((await server.api('user/verify', { phone: PHONE, verifyCode: fresh })).reply.result).toBe(-3);
+  });
+
+  it('replaces an older code by a newer one', async () => {
+    await server.api('user/register', { phone: PHONE });
+    const older = loggedCode(PHONE);
+    await server.api('user/register', { phone: PHONE });
+    const newer = loggedCode(PHONE);
+    if (older !== newer) {
+      expect((await server.api('user/verify', { phone: PHONE, verifyCode: older })).reply.result).toBe(-3);
+    }
+    expect((await server.api('user/verify', { phone: PHONE, verifyCode: newer })).reply.result).toBe(0);
+  });
+});
+
+describe('password reset', () => {
+  it('replaces the password with a right code and signs out the old token', async () => {
+    await register(PHONE, 'old');
+    const token = ((await login(PHONE, 'old')).ret as { token: string }).token;
+    await server.api('user/register', { phone: PHONE });
+    const reset = await server.api('user/forgetPassword', { phone: PHONE, verifyCode: loggedCode(PHONE), password: digest(PHONE, 'new') });
+    expect(reset.reply.result).toBe(0);
+    expect((await login(PHONE, 'old')).result).toBe(-8);
+    expect((await login(PHONE, 'new')).result).toBe(0);
+    expect(server.accounts.userForToken(token)).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong code', PHONE, '验证失败'],
+    ['an unregistered phone', '13700000000', '用户不存在'],
+  ])('refuses %s with -6 and a text the app translates', async (_name, phone, text) => {
+    await register(PHONE, 'old');
+    await server.api('user/register', { phone });
+    const code = loggedCode(phone);
+    const sent = text === '验证失败' ? (code === '000000' ? '111111' : '000000') : code;
+    const { reply } = await server.api('user/forgetPassword', { phone, verifyCode: sent, password: digest(phone, 'new') });
+    expect(reply).toEqual({ result: -6, ret: text });
+    expect((await login(PHONE, 'old')).result).toBe(0);
+  });
+});
+
+describe('the user record', () => {
+  it('lets only its signed-in user change it, and never its phone or secrets', async () => {
+    await register(PHONE, 'pw');
+    const { _id: id, token } = (await login(PHONE, 'pw')).ret as { _id: string; token: string };
+    const devices = [{ id: 'AA:BB', name: 'T1', localName: 'T1', serviceUUIDs: [] }];
+    const put = (headers: Record<string, string>, body: object) =>
+      server.api('User', body, { method: 'PUT', headers: { 'Content-Type': 'application/json', ...headers } });
+
+    expect((await put({}, { id, devices })).reply.result).toBe(-1);
+    expect((await put({ 'x-access-token': 'f'.repeat(64) }, { id, devices })).reply.result).toBe(-1);
+    const saved = await put({ 'x-access-token': token }, { id, devices, phone: '0000', passwordHash: 'x' });
+    expect(saved.reply.result).toBe(0);
+
+    const loaded = await server.api(`User/${id}`);
+    expect(loaded.reply.ret).toEqual({ _id: id, phone: PHONE, devices, createTime: expect.any(Number) });
+    expect(String(server.store.get('User', id)?.passwordHash)).toMatch(/^scrypt:/);
+  });
+
+  it('refuses users made or listed through the collection paths', async () => {
+    expect((await server.api('User', { phone: PHONE, passwordHash: 'x' })).reply.result).toBe(-1);
+    expect((await server.api('User/query', {})).reply.result).toBe(-1);
+    expect(server.store.list('User')).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('collections', () => {
+  it('adds a record as the app sends it and loads it back by its new id, without the client-side fields', async () => {
+    const record = { modelName: 'Feedback', BaseUrl: 'http://elsewhere/api/v1/Feedback', content: '灯不亮', email: '' };
+    const added = await server.api('Feedback', record);
+    expect(added.reply.result).toBe(0);
+    expect(added.reply.ret).toMatch(/^[0-9a-f]{24}$/);
+
+    const loaded = await server.api(`Feedback/${String(added.reply.ret)}`);
+    expect(loaded.reply).toEqual({
+      result: 0,
+      ret: { _id: added.reply.ret, content: '灯不亮', email: '', createTime: expect.any(Number) },
+    });
+  });
+
+  it('answers result -1 for an id it does not hold', async () => {
+    const { reply } = await server.api('LogRecord/000000000000000000000000');
+    expect(reply.result).toBe(-1);
+  });
+
+  it('saves only the fields sent and keeps the others', async () => {
+    const { reply: added } = await server.api('LogRecord', { url: 'u1', fileName: 'OSTREL_BLE_WRITE.json' });
+    const saved = await server.api('LogRecord', { id: added.ret, modelName: 'LogRecord', deviceName: 'T1' }, { method: 'PUT' });
+    expect(saved.reply.result).toBe(0);
+    expect(server.store.get('LogRecord', String(added.ret))).toMatchObject({
+      url: 'u1',
+      fileName: 'OSTREL_BLE_WRITE.json',
+      deviceName: 'T1',
+    });
+    expect(server.store.get('LogRecord', String(added.ret))).not.toHaveProperty('modelName');
+  });
+
+  it.each([
+    ['no id', { deviceName: 'T1' }, 'record has no id'],
+    ['an unknown id', { id: 'ffffffffffffffffffffffff', deviceName: 'T1' }, 'no such record'],
+  ])('refuses a save with %s', async (_name, body, message) => {
+    const { reply } = await server.api('LogRecord', body, { method: 'PUT' });
+    expect(reply).toEqual({ result: -1, ret: message });
+  });
+
+  it('queries by equal fields and sorts by several keys', async () => {
+    const rows = [
+      { kind: 'a', n: 2, t: 'x' },
+      { kind: 'b', n: 9, t: 'y' },
+      { kind: 'a', n: 1, t: 'z' },
+      { kind: 'a', n: 2, t: 'w' },
+    ];
+    for (const row of rows) await server.api('LightDetailDoc', row);
+    const { reply } = await server.api('LightDetailDoc/query', { filter: { kind: 'a' }, sort: { n: -1, t: 1 } });
+    expect((reply.ret as { t: string }[]).map((r) => r.t)).toEqual(['w', 'x', 'z']);
+  });
+
+  it('gives the published firmware release first by createTime, with links to this server', async () => {
+    await server.api('Version', { type: '固件', ver: '1.3.0.0', publish: true, createTime: 1_900_000_000_000 });
+    await server.api('Version', { type: '固件', ver: '9.9.9.9', publish: false, createTime: 2_000_000_000_000 });
+    const { reply } = await server.api('Version/query', { filter: { publish: true, type: '固件' }, sort: { createTime: -1 } });
+    const releases = reply.ret as { ver: string; updateLink?: string }[];
+    expect(releases.map((r) => r.ver)).toEqual(['1.3.0.0', '1.2.0.0']);
+    expect(releases[1].updateLink).toBe(`${server.url}/firmware/tester-1.2.0.0.zip`);
+  });
+
+  it('answers the Config seed to a query with an empty body record', async () => {
+    const { reply } = await server.api('Config/query', {});
+    expect(reply.result).toBe(0);
+    expect((reply.ret as { selfUploadUrl: string }[])[0].selfUploadUrl).toMatch(/^http:\/\/localhost:\d+\/fixture-upload\.html$/);
+  });
+
+  it.each([
+    ['a filter that is a list', 'LightDetailDoc/query', { filter: [1] }],
+    ['a sort direction other than 1 or -1', 'LightDetailDoc/query', { sort: { createTime: 'desc' } }],
+    ['a record that is not an object', 'Feedback', [1, 2]],
+    ['an unknown collection', 'Nothing', {}],
+    ['an unknown path', 'Feedback/query/more', {}],
+  ])('refuses %s with result -1', async (_name, apiPath, body) => {
+    const { reply } = await server.api(apiPath, body);
+    expect(reply.result).toBe(-1);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const { status, reply } = await server.api('Feedback', undefined, { method: 'POST', body: '{content:' });
+    expect(status).toBe(400);
+    expect(reply.result).toBe(-1);
+  });
+
+  it('refuses a body beyond its size limit', async () => {
+    const { status, reply } = await server.api('Feedback', { content: 'x'.repeat(1024 * 1024 + 10) });
+    expect(status).toBe(413);
+    expect(reply.result).toBe(-1);
+  });
+});

@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { resolveInside } from './staticFiles';
+import { DATA_DIR, startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** A GET with the path sent exactly as given (fetch would tidy `..` away before sending). */
+function rawGet(rawPath: string): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files', () => {
+  it.each([
+    ['/manual.html', 'text/html; charset=utf-8', '操作说明'],
+    ['/manual_en.html', 'text/html; charset=utf-8', 'Operating manual'],
+    ['/fixture-upload.html', 'text/html; charset=utf-8', 'fixture'],
+  ])('serves %s', async (urlPath, type, text) => {
+    const response = await fetch(server.url + urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(await response.text()).toContain(text);
+  });
+
+  it('serves the firmware package whole, also under the ".zzz" name the app uses on Android', async () => {
+    const file = fs.readFileSync(path.join(DATA_DIR, 'firmware', 'tester-1.2.0.0.zip'));
+    for (const name of ['tester-1.2.0.0.zip', 'tester-1.2.0.0.zzz']) {
+      const response = await fetch(`${server.url}/firmware/${name}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-length')).toBe(String(file.length));
+      expect(Buffer.from(await response.arrayBuffer()).equals(file)).toBe(true);
+    }
+  });
+
+  it('gives 404 with a body for a missing fixture file, never the browser app', async () => {
+    const response = await fetch(`${server.url}/lights/nobody@nothing@1_ch.json`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('Not found');
+  });
+
+  it.each([
+    ['/', 200, 'nadlor'],
+    ['/assets/app.js', 200, 'console.log'],
+    ['/NadlorMain/Setting', 200, 'nadlor'],
+    ['/assets/missing.js', 404, 'Not found'],
+    ['/api/v1/', 404, 'no such path'],
+    // Without test controls the /__test/ paths are not answered, not even by the app.
+    ['/__test/faults', 404, 'Not found'],
+  ])('answers the browser build at %s', async (urlPath, status, text) => {
+    const { status: got, body } = await rawGet(urlPath);
+    expect(got).toBe(status);
+    expect(body).toContain(text);
+  });
+
+  it.each([
+    ['a parent segment', '/lights/../seed/Version.json'],
+    ['an encoded parent segment', '/lights/%2e%2e/seed/Version.json'],
+    ['an encoded slash', '/lights/..%2f..%2fapp.ts'],
+    ['a backslash', '/lights/..%5c..%5capp.ts'],
+    ['a NUL', '/lights/a.json%00.html'],
+    ['a malformed escape', '/lights/%E0%A4%A'],
+    ['the seed folder', '/seed/Version.json'],
+    ['the runtime folder', '/runtime/db.json'],
+    ['the server code beside the data', '/lights/../../app.ts'],
+    ['a hidden file', '/lights/.hidden'],
+  ])('refuses %s', async (_name, rawPath) => {
+    const { status, body } = await rawGet(rawPath);
+    expect(status).toBe(404);
+    expect(body).not.toContain('"_id"');
+    expect(body).not.toContain('startServer');
+  });
+
+  it('refuses methods other than GET and HEAD outside the REST base', async () => {
+    const response = await fetch(`${server.url}/manual.html`, { method: 'POST', body: '' });
+    expect(response.status).toBe(405);
+  });
+});
+
+describe('resolveInside', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nadlor-root-'));
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'nadlor-outside-'));
+  fs.mkdirSync(path.join(root, 'lights'));
+  fs.writeFileSync(path.join(root, 'lights', 'a@b@c.json'), '[]');
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'lights', 'link.txt'));
+
+  afterAll(() => {
+    fs.rmSync(root, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a file inside', '/lights/a@b@c.json', true],
+    ['a percent-encoded name inside', '/lights/a%40b%40c.json', true],
+    ['a folder', '/lights', false],
+    ['the root itself', '/', false],
+    ['a parent segment', '/lights/../../outside/secret.txt', false],
+    ['an encoded parent segment', '/lights/%2e%2e/%2e%2e/x', false],
+    ['a link that leads out of the folder', '/lights/link.txt', false],
+  ])('%s', async (_name, urlPath, found) => {
+    const file = await resolveInside(root, urlPath);
+    expect(file !== undefined).toBe(found);
+    if (file) expect(file.startsWith(fs.realpathSync(root))).toBe(true);
+  });
+});
