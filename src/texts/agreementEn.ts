@@ -46,11 +46,15 @@ export const agreementEn: readonly LegalTextEntry<AgreementStyleName>[] = [
   ),
 
   text('III. Accounts'),
-  text('3.1. The main features of the Software work without an account. Where the Software offers accounts, registering is up to you.'),
+  text(
+    '3.1. The main features of the Software work without an account. Where the Software offers accounts, registering is up to you.',
+  ),
   text(
     '3.2. When you register, give true and accurate information and keep your account and password safe; you bear the losses caused by failing to do so.',
   ),
-  text(`3.3. If you find that someone is using your account without permission, contact us at once at ${SUPPORT_EMAIL}.`),
+  text(
+    `3.3. If you find that someone is using your account without permission, contact us at once at ${SUPPORT_EMAIL}.`,
+  ),
   text(
     '3.4. You may ask us to close your account. We then delete or anonymise the information linked to it, unless the law requires us to keep it.',
   ),

@@ -101,7 +101,9 @@ describe('legal documents: form of the four lists', () => {
 describe('service agreement', () => {
   it('Chinese: title, bold notice label, two rich-text rows stressing liability and amendment', () => {
     expect(agreementZh.slice(0, 4).map((e) => e.style)).toEqual(['title', 'textBold', 'text', 'text']);
-    const weights = agreementZh.slice(2, 4).map((e) => (typeof e.content === 'string' ? null : e.content.map((r) => !!r.bold)));
+    const weights = agreementZh
+      .slice(2, 4)
+      .map((e) => (typeof e.content === 'string' ? null : e.content.map((r) => !!r.bold)));
     expect(weights).toEqual([
       [false, true],
       [true, false, true],

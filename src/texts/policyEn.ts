@@ -19,7 +19,9 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   h1('I. How We Collect and Use Your Information'),
   text('We handle information lawfully, fairly and only as far as necessary, for the following purposes.'),
   h2('(I) Information the Software Needs to Work'),
-  text('1.\tSettings: interface language, value display, console layout and RDM discovery parameters, so that the Software works the way you chose.'),
+  text(
+    '1.\tSettings: interface language, value display, console layout and RDM discovery parameters, so that the Software works the way you chose.',
+  ),
   text('2.\tLists and files you create, including:'),
   text('•\tpreset commands and favourite fixtures;'),
   text('•\tthe list of RDM devices found;'),
@@ -30,20 +32,22 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   text(
     '4.\tNetwork requests: when the Software checks for new versions or downloads the fixture library or the manual, it contacts our server, which, like any website, records the time and IP address of the request to keep the service secure. These records are kept for at most 30 days.',
   ),
-  text('Items 1 to 3 stay on your phone and are never uploaded to our server; uninstalling the Software or clearing its data deletes them.'),
+  text(
+    'Items 1 to 3 stay on your phone and are never uploaded to our server; uninstalling the Software or clearing its data deletes them.',
+  ),
   h2('(II) Information You Choose to Send Us'),
   textBold('Command log (optional)'),
   text(
-    '5.\tThe Software records on your phone the commands it sends to the tester and when. Only when you tap upload on the "Command Log" page is the log file sent to our server, together with the tester\'s identifier, to help find tester faults.',
+    '5.\tThe Software records on your phone the commands it sends to the tester and when. Only when you tap upload on the "Command Log" page is the log file sent to our server, together with the name of the current tester, to help find tester faults.',
   ),
   textBold('Feedback'),
   text(
-    '6.\tWhen you send feedback we collect what you wrote, the e-mail address you entered, and your phone model, system version and app version, so that we can reply and reproduce the problem.',
+    '6.\tWhen you send feedback we collect the question you wrote and the e-mail address you entered (which you may leave empty), so that we can understand the problem and reply.',
   ),
   text('We use your e-mail address only to reply to that feedback and never send you marketing.'),
   textBold('Account (optional)'),
   text(
-    '7.\tIf you register or sign in, we collect your user name, e-mail address and password, and the identifiers of the testers you have connected. Passwords are stored only as salted slow hashes, so we cannot know them.',
+    '7.\tIf you register or sign in, we collect your mobile phone number (to sign in and to receive text-message verification codes) and password, and the identifiers and names of the testers you have connected. The Software never sends your password itself, and our server keeps only a salted slow hash of it, so we cannot know your password.',
   ),
   h2('(III) Phone Permissions'),
   text('The Software asks for these permissions only when you use a feature that needs them, and tells you why first:'),
@@ -55,11 +59,15 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   text(
     '•\tLight sensor readings used by the light meter and Wi-Fi scan results used by the spectrum tool are only shown on screen as they come; they are neither stored nor uploaded.',
   ),
-  text('You can turn these permissions off at any time in your phone\'s settings; the related features then stop working, and the others are not affected.'),
+  text(
+    'You can turn these permissions off at any time in your phone\'s settings; the related features then stop working, and the others are not affected.',
+  ),
 
   h1('II. How We Share, Transfer and Disclose Your Information'),
   h2('(I) Sharing'),
-  text('We do not sell your personal information and do not share it with any company, organisation or person, except:'),
+  text(
+    'We do not sell your personal information and do not share it with any company, organisation or person, except:',
+  ),
   text('•\twith your explicit consent given beforehand;'),
   text('•\twhere laws or regulations require it, or a competent authority lawfully requests it;'),
   text(
@@ -96,7 +104,9 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   text(
     'If a personal information security incident occurs, we will inform you promptly as the law requires and tell you what we have done and what you can do.',
   ),
-  text('The information on your phone is under your control: you can clear the Software\'s data in your phone\'s settings at any time, or uninstall it.'),
+  text(
+    'The information on your phone is under your control: you can clear the Software\'s data in your phone\'s settings at any time, or uninstall it.',
+  ),
   h2('(II) Your Rights'),
   text('For the information about you on our servers, you have the right to:'),
   text('•\tsee and correct your account information;'),
@@ -104,7 +114,9 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   text('•\thave your feedback, logs and account information deleted;'),
   text('•\twithdraw consent: turn permissions off, stop uploading logs or stop sending feedback;'),
   text('•\tclose your account.'),
-  text(`To use these rights, write to ${PRIVACY_EMAIL}; we will reply within 15 working days after confirming your identity.`),
+  text(
+    `To use these rights, write to ${PRIVACY_EMAIL}; we will reply within 15 working days after confirming your identity.`,
+  ),
   text(
     'The Software is made for professional lighting technicians, not for children. Children under 14 should use it only with the consent and in the company of a parent or guardian.',
   ),
@@ -118,7 +130,9 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
   ),
   text(`E-mail: ${PRIVACY_EMAIL}`),
   text(`Website: ${OPERATOR_WEB_ADDRESS}`),
-  text('If you are not satisfied with our reply, you may also complain to the authority responsible for personal information protection.'),
+  text(
+    'If you are not satisfied with our reply, you may also complain to the authority responsible for personal information protection.',
+  ),
   h2('Addresses'),
   text('•\tR&D centre: 8F, Harvelo Building, 100 Example Road, Shenzhen, China, 518000'),
   text('•\tOperations centre: 12F, 200 Sample Avenue, Shanghai, China, 200000'),
