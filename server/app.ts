@@ -42,7 +42,7 @@ export interface RunningServer {
 }
 
 /** Top-level files and folders of `dataDir` that are served; everything else in it stays private. */
-const DATA_FILES = ['/lights.json', '/manual.html', '/manual_en.html', '/fixture-upload.html'];
+const DATA_FILES = ['/lights.json', '/manual.html', '/manual_en.html', '/manual.css', '/fixture-upload.html'];
 const DATA_FOLDERS = ['/lights/', '/firmware/', '/app/'];
 const UPLOADS = '/uploads/';
 const TEST_BASE = '/__test/';

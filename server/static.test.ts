@@ -31,6 +31,7 @@ function rawGet(rawPath: string): Promise<{ status: number; body: string; header
 describe('static files', () => {
   it.each([
     ['/manual.html', 'text/html; charset=utf-8', '操作说明'],
+    ['/manual.css', 'text/css; charset=utf-8', 'font-family'],
     ['/manual_en.html', 'text/html; charset=utf-8', 'Operating manual'],
     ['/fixture-upload.html', 'text/html; charset=utf-8', 'fixture'],
   ])('serves %s', async (urlPath, type, text) => {
