@@ -124,7 +124,7 @@ export const agreementEn: readonly LegalTextEntry<AgreementStyleName>[] = [
     '6.2. The Software keeps its settings, presets, favourites, RDM device list and recordings on your phone. Uninstalling the Software or clearing its data deletes them, so share or back up the recordings you want to keep first.',
   ),
   text(
-    '6.3. Information reaches our servers only when you submit feedback, upload the command log or use an account.',
+    '6.3. Your information reaches our servers only when you submit feedback, upload the command log or use an account.',
   ),
   text(
     '6.4. The command log lists the commands the Software sent to the tester and when; it serves to find tester faults and holds no location, contacts or similar information.',

@@ -33,7 +33,7 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
     '4.\tNetwork requests: when the Software checks for new versions or downloads the fixture library or the manual, it contacts our server, which, like any website, records the time and IP address of the request to keep the service secure. These records are kept for at most 30 days.',
   ),
   text(
-    'Items 1 to 3 stay on your phone and are never uploaded to our server; uninstalling the Software or clearing its data deletes them.',
+    'Items 1 to 3 are kept on your phone and reach our server only in the cases described under (II) below; uninstalling the Software or clearing its data deletes them from the phone.',
   ),
   h2('(II) Information You Choose to Send Us'),
   textBold('Command log (optional)'),
@@ -50,7 +50,9 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
     '7.\tIf you register or sign in, we collect your mobile phone number (to sign in and to receive text-message verification codes) and password, and the identifiers and names of the testers you have connected. The Software never sends your password itself, and our server keeps only a salted slow hash of it, so we cannot know your password.',
   ),
   h2('(III) Phone Permissions'),
-  text('The Software asks for these permissions only when you use a feature that needs them, and tells you why first:'),
+  text(
+    'On Android the Software asks for these permissions after you accept this policy, or when a feature first needs them:',
+  ),
   text('8.\tBluetooth: to find and connect to the tester and talk to it.'),
   text(
     '9.\tLocation (Android only): Android lets an app scan for nearby Bluetooth devices and Wi-Fi networks only after location permission is granted. The Software never reads, stores or uploads your location.',
