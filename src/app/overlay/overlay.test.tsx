@@ -1,0 +1,38 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TOAST_DURATION_MS, alertStore, toastStore } from '../../platform/ui/toastStore';
+import { AlertHost } from './AlertHost';
+import { ToastHost } from './ToastHost';
+
+describe('in-app alert modal', () => {
+  it('shows the waiting alerts one after another; a button closes its alert and runs its action', () => {
+    const onDisconnect = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      alertStore.show('提示', '确定断开吗？', [{ text: '取消', style: 'cancel' }, { text: '断开', onPress: onDisconnect }]);
+      alertStore.show('第二个');
+    });
+    expect(screen.getByText('确定断开吗？')).toBeTruthy();
+    fireEvent.press(screen.getByText('断开'));
+    expect(onDisconnect).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('确定断开吗？')).toBeNull();
+    // an alert without buttons still gets one to close it
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('alert-modal')).toBeNull();
+  });
+});
+
+describe('toast view', () => {
+  it('shows a toast for its time, then removes it', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => toastStore.show('已保存'));
+      expect(screen.getByText('已保存')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+      expect(screen.queryByText('已保存')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
