@@ -126,7 +126,7 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
     'We may update this policy. The updated policy is published in the Software, and we ask you to confirm important changes the next time you open it.',
   ),
 
-  h1('V. How to Contact Us'),
+  h1('VI. How to Contact Us'),
   text(
     'If you have any questions, comments or complaints about this policy or your personal information, contact us as follows; we will reply within 15 working days:',
   ),
