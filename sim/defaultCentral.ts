@@ -23,6 +23,7 @@ export function createDefaultSimCentral(): BleCentral {
     createBond: fail,
     requestConnectionPriority: fail,
     requestMTU: fail,
+    maximumWriteLength: fail,
     onValueUpdate: none,
     onDiscoverPeripheral: none,
     onDisconnectPeripheral: none,

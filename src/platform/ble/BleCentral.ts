@@ -43,6 +43,8 @@ export interface BleCentral {
   requestConnectionPriority(peripheralId: string, priority: number): Promise<void>;
   /** Android: asks for an ATT MTU; resolves with the size granted. */
   requestMTU(peripheralId: string, mtu: number): Promise<number>;
+  /** iOS: the longest value one write without response carries on this link (its ATT MTU − 3). */
+  maximumWriteLength(peripheralId: string): Promise<number>;
   onValueUpdate(listener: (update: ValueUpdate) => void): () => void;
   onDiscoverPeripheral(listener: (peripheral: Peripheral) => void): () => void;
   onDisconnectPeripheral(listener: (event: { peripheral: string }) => void): () => void;

@@ -1,0 +1,511 @@
+/**
+ * The one path from the app to the phone's BLE central: scans, connections, connection checks,
+ * writes and notification requests, each reporting through an error-first callback that the
+ * caller may leave out. Writes act only while there is a current tester (`connectDevice`).
+ *
+ * Beyond handing calls on, the transport keeps what it learns of each link's size: after a
+ * connection it asks for the ATT MTU (Android) or reads the longest write (iOS), and writes wait
+ * for that answer, so that no piece is ever longer than the link carries; a DMX frame that meets
+ * a smaller link is laid out again in smaller segments, each still beginning with its own index.
+ */
+import { ports } from '../app/ports';
+import type { BleCentral, ValueUpdate } from '../platform/ble/BleCentral';
+import { log } from '../platform/log';
+import {
+  CHARACTERISTIC_PREFIX,
+  MTU_BY_OS,
+  buildDmxOutputFrame,
+  isCharacteristic,
+  resegmentDmxOutputFrame,
+  toHex,
+  type FrameEntry,
+} from './protocol';
+
+declare global {
+  // Tester transport (src/tester/bleTransport.ts): the frame builder, also as a global
+  var reassemble512ChannelDMXData: (list: readonly FrameEntry[]) => Uint8Array;
+}
+
+/** Error-first completion: nothing on success, the error on failure. */
+export type Done = (error?: unknown) => void;
+export type Bytes = ArrayLike<number>;
+
+/** Wait between a completed connection and service discovery. */
+export const SERVICE_DISCOVERY_DELAY_MS = 1900;
+/** Pause between the pieces of one write. */
+export const PIECE_PAUSE_MS = 3;
+/** Length of every scan. */
+export const SCAN_SECONDS = 30;
+/** A connection attempt that has not succeeded by then ends as a failure (phones don't always time out). */
+export const CONNECT_TIMEOUT_MS = 12000;
+/** How long writes wait for the link-size answer before they go with the smallest size. */
+export const LINK_SIZE_TIMEOUT_MS = 3000;
+/** The central's code for high connection priority. */
+export const HIGH_CONNECTION_PRIORITY = 1;
+/** ATT header bytes of a write: a link of ATT MTU m carries m − 3 bytes per piece. */
+export const ATT_WRITE_OVERHEAD = 3;
+/** ATT MTU of every link before an exchange. */
+export const DEFAULT_ATT_MTU = 23;
+
+/** `MTU` of the running platform: 196 on Android, 154 on iOS. */
+export function mtu(): number {
+  return MTU_BY_OS[ports().os];
+}
+
+/**
+ * Piece size of every write and base of the frame segments. Follows the installed platform
+ * (the entry installs the ports after the modules load); `mtu()` always reads it afresh.
+ */
+export let MTU: number = MTU_BY_OS.android;
+
+function syncMtu(): number {
+  const value = mtu();
+  MTU = value;
+  global.MTU = value;
+  return value;
+}
+
+/** Sets the globals `MTU` and `reassemble512ChannelDMXData` for the installed platform. */
+export function installTransportGlobals(): void {
+  syncMtu();
+  global.reassemble512ChannelDMXData = reassemble512ChannelDMXData;
+}
+
+/**
+ * The DmxOutputFrame for channel entries in channel order (records with `dmxValue`, or bare
+ * levels): a 2-byte big-endian index before every `MTU` − 2 levels.
+ */
+export function reassemble512ChannelDMXData(list: readonly FrameEntry[]): Uint8Array {
+  return buildDmxOutputFrame(list, syncMtu());
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the transport knows of each link
+
+interface LinkSize {
+  /** Bytes one piece may carry; undefined while the answer is awaited. */
+  pieceSize?: number;
+  waiting: ((pieceSize: number) => void)[];
+}
+
+interface CentralState {
+  links: Map<string, LinkSize>;
+  unsubscribe: () => void;
+}
+
+const states = new WeakMap<BleCentral, CentralState>();
+
+function stateOf(central: BleCentral): CentralState {
+  let state = states.get(central);
+  if (!state) {
+    const links = new Map<string, LinkSize>();
+    const unsubscribe = central.onDisconnectPeripheral((event) => forgetLink(central, event.peripheral));
+    state = { links, unsubscribe };
+    states.set(central, state);
+  }
+  return state;
+}
+
+/** Forgets a link (ended or failed); writes still waiting go to the central, which answers them. */
+function forgetLink(central: BleCentral, peripheralId: string): void {
+  const links = stateOf(central).links;
+  const link = links.get(peripheralId);
+  links.delete(peripheralId);
+  for (const run of link?.waiting.splice(0) ?? []) run(DEFAULT_ATT_MTU - ATT_WRITE_OVERHEAD);
+}
+
+function settleLink(central: BleCentral, peripheralId: string, pieceSize: number): void {
+  const link = stateOf(central).links.get(peripheralId);
+  const size = Math.max(1, Math.min(mtu(), Math.floor(pieceSize)));
+  if (!link) {
+    stateOf(central).links.set(peripheralId, { pieceSize: size, waiting: [] });
+    return;
+  }
+  if (link.pieceSize !== undefined) {
+    link.pieceSize = size;
+    return;
+  }
+  link.pieceSize = size;
+  const waiting = link.waiting.splice(0);
+  for (const run of waiting) run(size);
+}
+
+/** Marks a link's size as unknown until `learnLinkSize` answers; writes meanwhile wait. */
+function openLink(central: BleCentral, peripheralId: string): void {
+  const links = stateOf(central).links;
+  const link = links.get(peripheralId);
+  if (link) link.pieceSize = undefined;
+  else links.set(peripheralId, { waiting: [] });
+}
+
+/**
+ * Finds out what one piece may carry on this link: Android asks for high priority and an ATT
+ * MTU of `MTU` + 4; iOS reads the longest write. Without an answer in time, or on a failure,
+ * the link is taken to carry what every link carries (Android) or `MTU` (iOS, which negotiates
+ * its MTU itself).
+ */
+function learnLinkSize(central: BleCentral, peripheralId: string): void {
+  const link = stateOf(central).links.get(peripheralId);
+  if (!link || link.pieceSize !== undefined) return;
+  const size = mtu();
+  const fallback = ports().os === 'android' ? DEFAULT_ATT_MTU - ATT_WRITE_OVERHEAD : size;
+  let answered = false;
+  const answer = (pieceSize: number) => {
+    if (answered) return;
+    answered = true;
+    clearTimeout(timer);
+    if (stateOf(central).links.get(peripheralId) === link) settleLink(central, peripheralId, pieceSize);
+  };
+  const timer = setTimeout(() => {
+    log.warn('link size: no answer, pieces of', fallback);
+    answer(fallback);
+  }, LINK_SIZE_TIMEOUT_MS);
+  if (ports().os === 'android') {
+    central
+      .requestConnectionPriority(peripheralId, HIGH_CONNECTION_PRIORITY)
+      .then(
+        () => log.info('requestConnectionPriority: high'),
+        (error: unknown) => log.warn('requestConnectionPriority failed', error),
+      )
+      .then(() => central.requestMTU(peripheralId, size + 4))
+      .then(
+        (granted) => {
+          log.info('requestMTU granted', granted);
+          answer(granted - ATT_WRITE_OVERHEAD);
+        },
+        (error: unknown) => {
+          log.warn('requestMTU failed', error);
+          answer(fallback);
+        },
+      );
+  } else {
+    central.maximumWriteLength(peripheralId).then(
+      (longest) => {
+        log.info('maximumWriteLength', longest);
+        answer(longest);
+      },
+      (error: unknown) => {
+        log.warn('maximumWriteLength failed', error);
+        answer(fallback);
+      },
+    );
+  }
+}
+
+/** Runs `send` with the link's piece size, at once when known, else once it is learnt (in call order). */
+function withPieceSize(central: BleCentral, peripheralId: string, send: (pieceSize: number) => void): void {
+  const links = stateOf(central).links;
+  let link = links.get(peripheralId);
+  if (link?.pieceSize !== undefined) {
+    send(link.pieceSize);
+    return;
+  }
+  if (!link) {
+    // A link found already up (or made elsewhere): learn its size before the first write.
+    link = { waiting: [] };
+    links.set(peripheralId, link);
+    link.waiting.push(send);
+    learnLinkSize(central, peripheralId);
+    return;
+  }
+  link.waiting.push(send);
+}
+
+/** The piece size the transport uses on a link now, undefined while it is being learnt (for tests and the bench). */
+export function linkPieceSize(peripheralId: string): number | undefined {
+  return stateOf(ports().ble).links.get(peripheralId)?.pieceSize;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function call<A extends unknown[]>(what: string, fn: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!fn) return;
+  try {
+    fn(...args);
+  } catch (error) {
+    log.error(what, 'callback threw', error);
+  }
+}
+
+function hasCurrentTester(): boolean {
+  const device: unknown = global.connectDevice;
+  return typeof device === 'object' && device !== null;
+}
+
+function clockTime(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
+}
+
+type WriteKind = 'withResponse' | 'withoutResponse';
+
+/** Hands a write to the central in pieces the link carries, a frame laid out again when the link is smaller. */
+function sendWrite(kind: WriteKind, peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, report: Done): void {
+  const central = ports().ble;
+  const size = syncMtu();
+  const bytes = Uint8Array.from(data);
+  withPieceSize(central, peripheralId, (pieceSize) => {
+    let payload: Uint8Array = bytes;
+    if (pieceSize < size && bytes.length > pieceSize && isCharacteristic(characteristicUUID, CHARACTERISTIC_PREFIX.C102)) {
+      payload = resegmentDmxOutputFrame(bytes, size, pieceSize) ?? bytes;
+    }
+    const write = kind === 'withResponse' ? central.write : central.writeWithoutResponse;
+    write.call(central, peripheralId, serviceUUID, characteristicUUID, payload, pieceSize, PIECE_PAUSE_MS).then(
+      () => report(),
+      (error: unknown) => report(error),
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+function start(done?: (value?: unknown) => void): void {
+  syncMtu();
+  ports()
+    .ble.start({ showAlert: true })
+    .then(
+      (value: unknown) => (value === undefined ? call('start', done) : call('start', done, value)),
+      (error: unknown) => {
+        // A failed start is reported like a start that yields a value, which callers take as failure.
+        log.warn('start failed', error);
+        call('start', done, error);
+      },
+    );
+}
+
+function enableBluetooth(done?: Done): void {
+  ports()
+    .ble.enableBluetooth()
+    .then(
+      () => call('enableBluetooth', done),
+      (error: unknown) => call('enableBluetooth', done, error),
+    );
+}
+
+function startScan(serviceUUID: string, done?: Done): void {
+  ports()
+    .ble.scan([serviceUUID], SCAN_SECONDS, true)
+    .then(
+      () => call('startScan', done),
+      (error: unknown) => log.warn('startScan failed', error),
+    );
+}
+
+function stopScan(done?: Done): void {
+  ports()
+    .ble.stopScan()
+    .then(
+      () => call('stopScan', done),
+      (error: unknown) => log.warn('stopScan failed', error),
+    );
+}
+
+function checkConnectStatus(peripheralId: string, onResult?: (connected: boolean) => void, onError?: (error: unknown) => void): void {
+  ports()
+    .ble.isPeripheralConnected(peripheralId)
+    .then(
+      (connected) => call('checkConnectStatus', onResult, connected),
+      (error: unknown) => {
+        log.warn('checkConnectStatus failed', error);
+        call('checkConnectStatus', onError, error);
+      },
+    );
+}
+
+function connect(peripheralId: string, done?: Done): void {
+  const central = ports().ble;
+  syncMtu();
+  let settled = false;
+  const timer = setTimeout(() => {
+    if (settled) return;
+    settled = true;
+    const error = new Error(`connect: no connection within ${CONNECT_TIMEOUT_MS} ms`);
+    log.warn('connect failed', error);
+    // Calls off the attempt, so that a late link does not linger unknown to the app.
+    central.disconnect(peripheralId).catch((e: unknown) => log.warn('connect: cancelling failed', e));
+    call('connect', done, error);
+  }, CONNECT_TIMEOUT_MS);
+  central.connect(peripheralId).then(
+    () => {
+      if (settled) {
+        central.disconnect(peripheralId).catch((e: unknown) => log.warn('connect: dropping late link failed', e));
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
+      openLink(central, peripheralId);
+      setTimeout(() => {
+        central.retrieveServices(peripheralId).then(
+          () => {
+            global.retrieveServices = true;
+            call('connect', done);
+            learnLinkSize(central, peripheralId);
+          },
+          (error: unknown) => {
+            log.warn('retrieveServices failed', error);
+            forgetLink(central, peripheralId);
+            call('connect', done, error);
+          },
+        );
+      }, SERVICE_DISCOVERY_DELAY_MS);
+    },
+    (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      log.warn('connect failed', error);
+      call('connect', done, error);
+    },
+  );
+}
+
+function retrieveServices(peripheralId: string, done?: Done): void {
+  ports()
+    .ble.retrieveServices(peripheralId)
+    .then(
+      () => {
+        global.retrieveServices = true;
+        call('retrieveServices', done);
+      },
+      (error: unknown) => call('retrieveServices', done, error),
+    );
+}
+
+function disconnect(peripheralId: string, done?: Done): void {
+  const central = ports().ble;
+  central.disconnect(peripheralId).then(
+    () => {
+      forgetLink(central, peripheralId);
+      call('disconnect', done);
+    },
+    (error: unknown) => call('disconnect', done, error),
+  );
+}
+
+function write(peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, done?: Done): void {
+  if (!hasCurrentTester()) return;
+  sendWrite('withResponse', peripheralId, serviceUUID, characteristicUUID, data, (error) =>
+    error === undefined ? call('write', done) : call('write', done, error),
+  );
+}
+
+function writeHasTimeStamp<S, T>(
+  peripheralId: string,
+  serviceUUID: string,
+  characteristicUUID: string,
+  seq: S,
+  time: T,
+  data: Bytes,
+  done?: (seq: S, time: T, error?: unknown) => void,
+): void {
+  if (!hasCurrentTester()) return;
+  sendWrite('withResponse', peripheralId, serviceUUID, characteristicUUID, data, (error) =>
+    error === undefined ? call('writeHasTimeStamp', done, seq, time) : call('writeHasTimeStamp', done, seq, time, error),
+  );
+}
+
+/** Writes without response; a failure is logged and reported to `done` too, so a chain waiting on it ends. */
+function writeWithoutResponse(peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, done?: Done): void {
+  if (!hasCurrentTester()) return;
+  log.info('writeWithoutResponse', clockTime(), toHex(data));
+  sendWrite('withoutResponse', peripheralId, serviceUUID, characteristicUUID, data, (error) => {
+    if (error === undefined) {
+      call('writeWithoutResponse', done);
+      return;
+    }
+    log.warn('writeWithoutResponse failed', error);
+    call('writeWithoutResponse', done, error);
+  });
+}
+
+function read(
+  peripheralId: string,
+  serviceUUID: string,
+  characteristicUUID: string,
+  onValue?: (bytes: Uint8Array) => void,
+  onError?: (error: unknown) => void,
+): void {
+  const central = ports().ble;
+  central
+    .retrieveServices(peripheralId)
+    .then(() => central.read(peripheralId, serviceUUID, characteristicUUID))
+    .then(
+      (bytes) => call('read', onValue, bytes),
+      (error: unknown) => call('read', onError, error),
+    );
+}
+
+function startNotification(peripheralId: string, serviceUUID: string, characteristicUUID: string, done?: Done): void {
+  ports()
+    .ble.startNotification(peripheralId, serviceUUID, characteristicUUID)
+    .then(
+      () => call('startNotification', done),
+      (error: unknown) => call('startNotification', done, error),
+    );
+}
+
+/** Only calls back: the central is not asked, and the notifications stay on until the link ends. */
+function stopNotification(_peripheralId: string, _serviceUUID: string, _characteristicUUID: string, done?: Done): void {
+  call('stopNotification', done);
+}
+
+function createBond(peripheralId: string, done?: Done): void {
+  ports()
+    .ble.createBond(peripheralId)
+    .then(
+      () => call('createBond', done),
+      (error: unknown) => {
+        log.warn('createBond failed', error);
+        call('createBond', done, error);
+      },
+    );
+}
+
+/** Asks for an ATT MTU; the grant is logged and also bounds the pieces of later writes on the link. */
+function requestMTU(peripheralId: string, size: number): void {
+  const central = ports().ble;
+  central.requestMTU(peripheralId, size).then(
+    (granted) => {
+      log.info('requestMTU granted', granted);
+      settleLink(central, peripheralId, granted - ATT_WRITE_OVERHEAD);
+    },
+    (error: unknown) => log.warn('requestMTU failed', error),
+  );
+}
+
+export const BleTransport = {
+  start,
+  enableBluetooth,
+  startScan,
+  stopScan,
+  checkConnectStatus,
+  connect,
+  retrieveServices,
+  disconnect,
+  write,
+  writeHasTimeStamp,
+  writeWithoutResponse,
+  read,
+  startNotification,
+  stopNotification,
+  createBond,
+  requestMTU,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Notifications of the current tester
+
+/**
+ * Subscribes to the notifications of one characteristic (`prefix`, say "9ecac101") of the current
+ * tester (`nPeripheralId` at the time each arrives); those of other peripherals are passed over.
+ */
+export function onCharacteristicValue(prefix: string, listener: (value: Uint8Array, update: ValueUpdate) => void): () => void {
+  return ports().ble.onValueUpdate((update) => {
+    const current = global.nPeripheralId;
+    if (!current || update.peripheral.toLowerCase() !== current.toLowerCase()) return;
+    if (!isCharacteristic(update.characteristic, prefix)) return;
+    listener(update.value, update);
+  });
+}
