@@ -79,8 +79,9 @@ async function staticCall(urlPath: string, dataDir: string, webDir: string, uplo
   if (file) return file;
   // Routes of the browser app have no extension; a missing asset stays a 404.
   const last = urlPath.split('/').pop() ?? '';
-  if (!last.includes('.')) return (await fileReply(webDir, '/index.html')) ?? notFound;
-  return notFound;
+  if (last.includes('.')) return notFound;
+  const index = await fileReply(webDir, '/index.html');
+  return index ?? textReply(404, `The browser build is missing from ${webDir}: run npm run build:web first.`);
 }
 
 async function testCall(server: RunningServer, req: http.IncomingMessage, urlPath: string): Promise<Reply> {
@@ -144,8 +145,16 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     });
 
   const answer = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const urlPath = url.pathname;
+    const target = req.url ?? '/';
+    let urlPath: string;
+    try {
+      // Parsed as a path even when it starts with "//", which a base URL would take for a host.
+      urlPath = new URL(target.startsWith('/') ? `http://localhost${target}` : target).pathname;
+    } catch {
+      req.resume();
+      sendReply(res, textReply(400, 'Bad request'));
+      return;
+    }
     const method = req.method ?? 'GET';
     const port = running?.port ?? 0;
     if (testControls && urlPath.startsWith(TEST_BASE) && running) {

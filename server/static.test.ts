@@ -63,6 +63,7 @@ describe('static files', () => {
     ['/NadlorMain/Setting', 200, 'nadlor'],
     ['/assets/missing.js', 404, 'Not found'],
     ['/api/v1/', 404, 'no such path'],
+    ['//lights/x.json', 404, 'Not found'],
     // Without test controls the /__test/ paths are not answered, not even by the app.
     ['/__test/faults', 404, 'Not found'],
   ])('answers the browser build at %s', async (urlPath, status, text) => {
@@ -120,5 +121,19 @@ describe('resolveInside', () => {
     const file = await resolveInside(root, urlPath);
     expect(file !== undefined).toBe(found);
     if (file) expect(file.startsWith(fs.realpathSync(root))).toBe(true);
+  });
+});
+
+describe('without a browser build', () => {
+  it('says how to make one', async () => {
+    const bare = await startTestServer({ webDir: path.join(os.tmpdir(), 'nadlor-no-build-here') });
+    try {
+      const response = await fetch(`${bare.url}/`);
+      expect(response.status).toBe(404);
+      expect(await response.text()).toContain('npm run build:web');
+      expect((await bare.api('Config/query', {})).reply.result).toBe(0);
+    } finally {
+      await bare.close();
+    }
   });
 });
