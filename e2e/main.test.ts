@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, type AppUnderTest } from './harness';
+
+const WAIT = { timeout: 30000 };
+
+/** Dismisses the firmware prompt (or any alert) with its cancel button when one shows. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const modal = page.getByTestId('alert-modal');
+  while (await modal.count()) {
+    await modal.getByRole('button').first().click();
+  }
+}
+
+async function statusBar(page: Page, pattern: RegExp): Promise<string> {
+  const bar = page.getByTestId('status-bar-text');
+  await page.waitForFunction(
+    ([source, flags]) => {
+      const el = document.querySelector('[data-testid="status-bar-text"]');
+      return !!el && new RegExp(source, flags).test(el.textContent ?? '');
+    },
+    [pattern.source, pattern.flags] as const,
+    WAIT,
+  );
+  return (await bar.textContent()) ?? '';
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text, { exact: true }).first().waitFor(WAIT);
+}
+
+/** On the nearby page: scans, waits for the simulated tester and connects it; back on the home page. */
+async function connectFromNearby(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  const button = page.locator('[data-testid^="device-button-"]').first();
+  await button.waitFor(WAIT);
+  await button.click();
+  await toast(page, '设备连接成功');
+  await page.getByTestId('tab-0').click();
+}
+
+// Set while the simulated tester cannot yet be found, connected and authenticated in the browser build.
+const NO_SIM_TESTER: string | false = 'the simulated tester is not in the browser build yet';
+
+describe('main screen road in the browser', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('asks for consent on a first run and shows both documents', async () => {
+    const page = app.page;
+    await page.getByText('服务协议和隐私政策').waitFor(WAIT);
+    await page.getByTestId('consent-agreement-link').click();
+    await page.getByTestId('consent-agreement').waitFor(WAIT);
+    await page.getByTestId('consent-close').click();
+    await page.getByTestId('consent-policy-link').click();
+    await page.getByTestId('consent-policy').waitFor(WAIT);
+    await page.getByTestId('consent-close').click();
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), 'true');
+  });
+
+  it('finds the simulated tester, connects it, and the status bar shows its battery', { skip: NO_SIM_TESTER }, async () => {
+    const page = app.page;
+    await connectFromNearby(page);
+    const line = await statusBar(page, /设备已连接，电量：\d+%$/);
+    assert.match(line, /^\S.*设备已连接，电量：\d+%$/);
+    await dismissAlerts(page);
+    assert.equal(await page.getByText('设备连接断开').count(), 0);
+  });
+
+  it('restores and reconnects the stored tester after a reload, without asking for consent', { skip: NO_SIM_TESTER }, async () => {
+    const page = app.page;
+    await page.reload();
+    await statusBar(page, /设备已连接，电量：\d+%$/);
+    await dismissAlerts(page);
+    assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+  });
+
+  it('disconnects and reconnects from the status bar', { skip: NO_SIM_TESTER }, async () => {
+    const page = app.page;
+    await dismissAlerts(page);
+    await page.getByTestId('status-bar-button').click();
+    const modal = page.getByTestId('alert-modal');
+    await modal.getByText('断开连接').waitFor(WAIT);
+    await modal.getByRole('button', { name: '断开' }).click();
+    await statusBar(page, /^未连接设备$/);
+    await page.getByTestId('status-bar-button').click();
+    await statusBar(page, /设备已连接，电量：\d+%$/);
+    await dismissAlerts(page);
+  });
+
+  it('switches the language in Settings and the screens follow', { skip: NO_SIM_TESTER }, async () => {
+    const page = app.page;
+    await dismissAlerts(page);
+    await page.getByTestId('header-setting').click();
+    await page.getByTestId('setting-screen').waitFor(WAIT);
+    await page.getByTestId('language-EN').click();
+    await page.getByRole('heading', { name: 'Setting', exact: true }).first().waitFor(WAIT);
+    await page.getByText('Language Type', { exact: true }).waitFor(WAIT);
+    await page.goBack();
+    await page.getByText('Nearby Devices', { exact: true }).first().waitFor(WAIT);
+    await statusBar(page, / is connected, power: \d+%$/);
+    assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('USER_SETTING'))) ?? '{}').language, 'EN');
+  });
+});
+
+describe('main screen with a tester that fails the handshake', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp('?simTester=badAuth');
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('disconnects it with "设备连接断开"', { skip: NO_SIM_TESTER }, async () => {
+    const page = app.page;
+    await page.getByTestId('consent-agree').click();
+    await connectFromNearby(page);
+    await toast(page, '设备连接断开');
+    await dismissAlerts(page);
+    await statusBar(page, /^未连接设备$/);
+  });
+});
+
+describe('refusing the agreement', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('ends in the closed state and asks again at the next start', async () => {
+    const page = app.page;
+    await page.getByTestId('consent-refuse').click();
+    await page.getByTestId('app-closed').waitFor(WAIT);
+    assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), null);
+    await page.reload();
+    await page.getByTestId('consent-dialog').waitFor(WAIT);
+  });
+});
