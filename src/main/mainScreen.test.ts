@@ -154,6 +154,35 @@ describe('global functions', () => {
     expect([nCharacteristicUUIDC109, nCharacteristicUUIDC10A, nCharacteristicUUIDC10C]).toEqual(['', '', '']);
   });
 
+  it('stopAllNotification stops C101 then C102, then calls back; without a tester it does nothing', async () => {
+    await openMain();
+    let done = 0;
+    globalThis.stopAllNotification(() => done++);
+    await flushPromises();
+    expect([link.calls, done]).toEqual([[], 0]);
+    globalThis.connectDevice = { ...testerRecord('T1') };
+    globalThis.stopAllNotification(() => done++);
+    await flushPromises();
+    expect(link.calls).toEqual(['stop 9ecac101', 'stop 9ecac102']);
+    expect(done).toBe(1);
+    globalThis.startC10CNotification(() => done++);
+    link.fail.add('startNotification');
+    globalThis.startC10CNotification(() => done++);
+    await flushPromises();
+    expect(done).toBe(3);
+  });
+
+  it('reloads the signed-in user when one is set as the screen opens', async () => {
+    testPorts().http = {
+      ...testPorts().http,
+      fetch: async (url) => new Response(JSON.stringify({ result: 0, ret: { _id: 'u1', phone: String(url).endsWith('/User/u1') ? '123' : '?' } })),
+    };
+    globalThis.loginUser = { _id: 'u1' };
+    await openMain();
+    await flushPromises(10);
+    expect(globalThis.loginUser).toMatchObject({ _id: 'u1', phone: '123' });
+  });
+
   it('the tabs drive the scan: nearby starts one 100 ms later, home stops it at once', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     await openMain();

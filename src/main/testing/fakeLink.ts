@@ -88,7 +88,8 @@ export class FakeLink implements TesterLink {
     this.calls.push(`notify ${characteristic.slice(0, 8).toLowerCase()}`);
     this.answer('startNotification', done);
   }
-  stopNotification(_p: string, _s: string, _c: string, done: Done): void {
+  stopNotification(_p: string, _s: string, characteristic: string, done: Done): void {
+    this.calls.push(`stop ${characteristic.slice(0, 8).toLowerCase()}`);
     later(() => done());
   }
   onValueUpdate(listener: (u: ValueUpdate) => void): () => void {
