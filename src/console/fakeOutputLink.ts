@@ -1,7 +1,7 @@
 /**
  * A tester link for tests of the output sequence: every write is logged by name and waits until
- * the test completes it (`flush`, `step`); `failNext` makes the next write of a kind fail. Writes
- * without response that fail never report, as the transport does.
+ * the test completes it (`flush`, `step`); `failNext` makes the next write of a kind fail, with an
+ * error report or (silent) with none.
  */
 import type { FrameValue, OutputLink, WriteReport } from './output';
 
@@ -9,7 +9,7 @@ export type WriteKind = 'start' | 'end' | 'stop' | 'select' | 'value' | 'frame';
 
 interface Held {
   kind: WriteKind;
-  complete: (ok: boolean) => void;
+  complete: () => void;
 }
 
 export class FakeOutputLink implements OutputLink {
@@ -20,39 +20,40 @@ export class FakeOutputLink implements OutputLink {
   connectFails = false;
   identifierRefreshes = 0;
   private held: Held[] = [];
-  private failing: WriteKind[] = [];
+  private failing: { kind: WriteKind; silent: boolean }[] = [];
 
-  failNext(kind: WriteKind): void {
-    this.failing.push(kind);
+  /** The next write of that kind fails; `silent`: it never reports, as a failed write without response may. */
+  failNext(kind: WriteKind, silent = false): void {
+    this.failing.push({ kind, silent });
   }
 
-  private hold(kind: WriteKind, entry: string, complete: (ok: boolean) => void): void {
+  private hold(kind: WriteKind, entry: string, done: WriteReport): void {
     if (!this.tester) return;
     this.writes.push(entry);
-    const at = this.failing.indexOf(kind);
-    const ok = at < 0;
-    if (!ok) this.failing.splice(at, 1);
-    this.held.push({ kind, complete: () => complete(ok) });
+    const at = this.failing.findIndex((f) => f.kind === kind);
+    const failure = at < 0 ? undefined : this.failing.splice(at, 1)[0];
+    if (failure?.silent) return;
+    this.held.push({ kind, complete: () => (failure ? done(new Error(`${entry} failed`)) : done()) });
   }
 
   private withResponse(kind: WriteKind, entry: string, done: WriteReport): void {
-    this.hold(kind, entry, (ok) => (ok ? done() : done(new Error(`${entry} failed`))));
+    this.hold(kind, entry, done);
   }
 
-  private withoutResponse(kind: WriteKind, entry: string, done: () => void): void {
-    this.hold(kind, entry, (ok) => ok && done());
+  private withoutResponse(kind: WriteKind, entry: string, done: WriteReport): void {
+    this.hold(kind, entry, done);
   }
 
   /** Completes every held write, and those they issue in turn, in order. */
   flush(): void {
-    while (this.held.length) this.held.shift()?.complete(true);
+    while (this.held.length) this.held.shift()?.complete();
   }
 
   /** Completes only the writes held now. */
   step(): void {
     const now = this.held;
     this.held = [];
-    now.forEach((h) => h.complete(true));
+    now.forEach((h) => h.complete());
   }
 
   get pending(): number {
@@ -77,19 +78,19 @@ export class FakeOutputLink implements OutputLink {
   selectChannelTimed(channel: number, seq: number, time: number, done: (seq: number, time: number, error?: unknown) => void): void {
     this.withResponse('select', `select ${channel} #${seq}`, (error) => done(seq, time, error));
   }
-  selectChannelWithoutResponse(channel: number, done: () => void): void {
+  selectChannelWithoutResponse(channel: number, done: WriteReport): void {
     this.withoutResponse('select', `select ${channel} nr`, done);
   }
   channelValue(value: number, done: WriteReport): void {
     this.withResponse('value', `value ${value}`, done);
   }
-  channelValueWithoutResponse(value: number, done: () => void): void {
+  channelValueWithoutResponse(value: number, done: WriteReport): void {
     this.withoutResponse('value', `value ${value} nr`, done);
   }
   frameBytes(values: readonly FrameValue[]): Uint8Array {
     return Uint8Array.from(values.map((v) => (typeof v === 'number' ? v : Math.trunc(Number(v.dmxValue)))));
   }
-  frame(bytes: Uint8Array, done: () => void): void {
+  frame(bytes: Uint8Array, done: WriteReport): void {
     this.withoutResponse('frame', describeFrame([...bytes]), done);
   }
   checkConnected(onResult: (connected: boolean) => void): void {

@@ -92,9 +92,19 @@ describe('one owner runs sequences one after another', () => {
     expect(link.writes.slice(5)).toEqual(['select 7 #1', 'value 1 nr', 'value 2 nr']);
   });
 
-  it('a closing sequence that stalls on a failed frame releases the output after a while', () => {
+  it('a failed frame ends the closing sequence and releases the output at once', () => {
     const { link, owner, session } = setUp('keypad');
     link.failNext('frame');
+    session.close();
+    link.flush();
+    expect(owner.isBusy()).toBe(false);
+    owner.open('slider').sendData(3, 9);
+    expect(link.writes).toEqual(['StartOfData', 'frame zero', 'select 3 #1', 'value 9 nr']);
+  });
+
+  it('a closing sequence whose frame never reports releases the output after a while', () => {
+    const { link, owner, session } = setUp('keypad');
+    link.failNext('frame', true);
     session.close();
     link.flush();
     const next = owner.open('slider');

@@ -57,8 +57,9 @@ export type WriteReport = (error?: unknown) => void;
 /**
  * The tester writes of the output sequence, as the transport makes them; the default one forms
  * the bytes in the tester protocol and writes through the BLE transport with the BLE identifiers.
- * A write without response reports only its success. Without a current tester nothing is written
- * and nothing reports.
+ * Every write reports error first; a link may also never report a failed write without response
+ * (the session then gives up after a while). Without a current tester nothing is written and
+ * nothing reports.
  */
 export interface OutputLink {
   /** A current tester exists (and its identifiers are set). */
@@ -71,15 +72,15 @@ export interface OutputLink {
   /** SelectChannel on C101 with response, carrying a sequence number and a time stamp back. */
   selectChannelTimed(channel: number, seq: number, time: number, done: (seq: number, time: number, error?: unknown) => void): void;
   /** SelectChannel on C101 without response. */
-  selectChannelWithoutResponse(channel: number, done: () => void): void;
+  selectChannelWithoutResponse(channel: number, done: WriteReport): void;
   /** SelectedChannelValue on C102 with response. */
   channelValue(value: number, done: WriteReport): void;
   /** SelectedChannelValue on C102 without response. */
-  channelValueWithoutResponse(value: number, done: () => void): void;
+  channelValueWithoutResponse(value: number, done: WriteReport): void;
   /** The frame bytes of 512 values, built by the transport's frame builder. */
   frameBytes(values: readonly FrameValue[]): Uint8Array;
   /** One write without response of frame bytes to C102. */
-  frame(bytes: Uint8Array, done: () => void): void;
+  frame(bytes: Uint8Array, done: WriteReport): void;
   /** Asks whether the current tester is connected. */
   checkConnected(onResult: (connected: boolean) => void, onError: (error: unknown) => void): void;
   connect(done: WriteReport): void;
@@ -312,9 +313,21 @@ export class OutputSession {
     );
   }
 
-  /** One write without response of frame bytes to C102; `done` only when it succeeded. */
+  /** One write without response of frame bytes to C102; `done` only when it succeeded. A failure ends the chain. */
   sendChunk(bytes: Uint8Array, done: () => void): void {
-    this.write((settle) => this.link.frame(bytes, settle(done)));
+    this.write((settle) =>
+      this.link.frame(
+        bytes,
+        settle((error?: unknown) => {
+          if (error === undefined) {
+            done();
+            return;
+          }
+          log.warn('output: frame write failed', error);
+          if (this.closing) this.finishClosing('a frame write failed');
+        }),
+      ),
+    );
   }
 
   /** Builds the frame bytes of 512 values and sends them; reports at most once. */
@@ -431,13 +444,22 @@ export class OutputSession {
         ),
       );
     }
-    this.write((settle) => this.link.channelValueWithoutResponse(level, settle(() => done?.())));
+    this.write((settle) =>
+      this.link.channelValueWithoutResponse(
+        level,
+        settle((error?: unknown) => {
+          if (error !== undefined) log.warn('output: value for channel', channel, 'failed', error);
+          else done?.();
+        }),
+      ),
+    );
   }
 
   /**
    * Fixture console: both writes without response; a value equal to the last one requested for the
    * channel is not sent again; the select only when the channel changes; the value only once the
-   * select is out and only while the same tile is current. A dropped or failed value is forgotten.
+   * select is out and only while the same tile is current. A dropped or failed value is forgotten,
+   * so that the same value can be sent again.
    */
   private sendFixtureChannel(channel: number, level: number, done?: () => void, stillCurrent?: () => boolean): void {
     if (!this.link.hasTester()) return;
@@ -446,7 +468,23 @@ export class OutputSession {
       return;
     }
     this.channelValueMap.set(channel, level);
-    const writeValue = () => this.write((settle) => this.link.channelValueWithoutResponse(level, settle(() => done?.())));
+    const forget = () => {
+      if (this.channelValueMap.get(channel) === level) this.channelValueMap.delete(channel);
+    };
+    const writeValue = () =>
+      this.write((settle) =>
+        this.link.channelValueWithoutResponse(
+          level,
+          settle((error?: unknown) => {
+            if (error !== undefined) {
+              log.warn('output: value for channel', channel, 'failed', error);
+              forget();
+              return;
+            }
+            done?.();
+          }),
+        ),
+      );
     if (channel === this.channel) {
       writeValue();
       return;
@@ -454,9 +492,10 @@ export class OutputSession {
     this.write((settle) =>
       this.link.selectChannelWithoutResponse(
         channel,
-        settle(() => {
-          if (stillCurrent && !stillCurrent()) {
-            if (this.channelValueMap.get(channel) === level) this.channelValueMap.delete(channel);
+        settle((error?: unknown) => {
+          if (error !== undefined || (stillCurrent && !stillCurrent())) {
+            if (error !== undefined) log.warn('output: SelectChannel', channel, 'failed', error);
+            forget();
             return;
           }
           this.channel = channel;
