@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestServer, type TestServer } from './testServer';
 
 /** The password digest the app sends: SHA-256 of the phone followed by the password. */
@@ -182,5 +185,23 @@ describe('the user record', () => {
     expect((await server.api('User', { phone: PHONE, passwordHash: 'x' })).reply.result).toBe(-1);
     expect((await server.api('User/query', {})).reply.result).toBe(-1);
     expect(server.store.list('User')).toEqual([]);
+  });
+});
+
+describe('with a record file', () => {
+  it('keeps a registered user, who signs in after a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nadlor-db-'));
+    const dbFile = path.join(dir, 'db.json');
+    try {
+      await server.close();
+      server = await startTestServer({ dbFile, now: () => clock });
+      await register(PHONE, 'kept');
+      await server.close();
+      server = await startTestServer({ dbFile, now: () => clock });
+      expect((await login(PHONE, 'kept')).result).toBe(0);
+      expect((await login(PHONE, 'other')).result).toBe(-8);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
