@@ -114,7 +114,7 @@ describe('main screen road in the browser', () => {
 describe('main screen with a tester that fails the handshake', () => {
   let app: AppUnderTest;
   before(async () => {
-    app = await openApp('?simTester=badAuth');
+    app = await openApp('?simAuth=wrong');
   });
   after(async () => {
     await app?.close();

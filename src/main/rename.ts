@@ -1,7 +1,9 @@
 /** Outcome of checking a new tester name before anything is written. */
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
-export const MAX_NAME_LENGTH = 16;
+import { MAX_DEVICE_NAME_LENGTH } from '../tester/protocol';
+
+export const MAX_NAME_LENGTH = MAX_DEVICE_NAME_LENGTH;
 
 const CJK = /[\u4e00-\u9fff]/;
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;

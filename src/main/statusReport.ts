@@ -1,3 +1,5 @@
+import { parseStatusReport } from '../tester/protocol';
+
 /** What one status report of the tester says, as the home page shows it. */
 export interface StatusReading {
   /** Battery percent; absent when the report is too short to carry it (keep the known level). */
@@ -12,13 +14,9 @@ export interface StatusReading {
  * a point with at least two digits ("1.02.03.04").
  */
 export function decodeStatusReport(bytes: ArrayLike<number>): StatusReading {
-  let version = '';
-  if (bytes.length > 1) version += String(bytes[1]);
-  for (let i = 2; i <= 4 && i < bytes.length; i++) {
-    version += '.' + String(bytes[i]).padStart(2, '0');
-  }
-  return {
-    level: bytes.length > 3 ? bytes[0] : undefined,
-    version: version || '0.0.0.0',
-  };
+  const parsed = parseStatusReport(bytes);
+  if (!parsed.ok) return { version: '0.0.0.0' };
+  const [first, ...rest] = parsed.value.versionParts;
+  const version = first === undefined ? '' : String(first) + rest.map((part) => '.' + String(part).padStart(2, '0')).join('');
+  return { level: parsed.value.battery, version: version || '0.0.0.0' };
 }
