@@ -104,7 +104,7 @@ describe('main screen road in the browser', () => {
     await page.getByTestId('language-EN').click();
     await page.getByRole('heading', { name: 'Setting', exact: true }).first().waitFor(WAIT);
     await page.getByText('Language Type', { exact: true }).waitFor(WAIT);
-    await page.goBack();
+    await page.evaluate(() => window.appNavigation.goBack());
     await page.getByText('Nearby Devices', { exact: true }).first().waitFor(WAIT);
     await statusBar(page, / is connected, power: \d+%$/);
     assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('USER_SETTING'))) ?? '{}').language, 'EN');

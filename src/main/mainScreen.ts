@@ -8,6 +8,7 @@ import { testerLink } from './link';
 import { currentTester, log, say } from './say';
 import { Observable } from './observable';
 import { languageForPhone, localeFor, parseLightList, parseRdmSetting, parseUserSetting, RDM_SETTING_DEFAULTS } from './settingsRecords';
+import { applyIdentifiers } from '../tester/identifiers';
 import { identifiersOf, locateOffCommand, locateOnCommand } from './testerCommands';
 
 export const LOCATE_OFF_AFTER_MS = 30000;
@@ -50,9 +51,7 @@ export class MainScreenModel extends Observable {
 
   /** Installs the ten global functions, each bound to this screen. */
   installGlobals(): void {
-    globalThis.initValue = () => {
-      Object.assign(globalThis, identifiersOf(currentTester()));
-    };
+    globalThis.initValue = () => applyIdentifiers(identifiersOf(currentTester()));
     globalThis.setValueByType = setValueByType;
     globalThis.setDataType = setDataType;
     globalThis.startScan = () => {

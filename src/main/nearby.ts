@@ -53,6 +53,7 @@ export class NearbyModel extends Observable {
 
   open(): void {
     this.isConnecting = false;
+    globalThis.initValue?.();
     this.offs.push(
       appEvents.on('START_SCAN', () => {
         if (this.isConnecting || this.scanning) return;
