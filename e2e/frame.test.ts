@@ -48,6 +48,29 @@ describe('frame in the browser', () => {
     await headerTitle(page, '设置');
   });
 
+  it('keeps a written file across a reload, as a phone restart does', async () => {
+    const page = app.page;
+    await page.waitForFunction(() => window.appPorts !== undefined, undefined, { timeout: 20000 });
+    await page.evaluate(() => window.appPorts.fs.writeFile(`${window.SavePath}/rec.json`, '{"frame":1}\n'));
+    await page.reload();
+    await page.waitForFunction(() => window.appPorts !== undefined, undefined, { timeout: 20000 });
+    assert.equal(await page.evaluate(() => window.appPorts.fs.readFile(`${window.SavePath}/rec.json`)), '{"frame":1}\n');
+  });
+
+  it('shows alerts in the in-app modal and toasts in the toast view', async () => {
+    const page = app.page;
+    await page.waitForFunction(() => window.appPorts !== undefined, undefined, { timeout: 20000 });
+    // a plain script text: the page runs it as it stands (no helpers of the test's compiler)
+    await page.evaluate(`window.appPorts.alerts.alert('提示', '确定删除吗？', [
+      { text: '取消', style: 'cancel' },
+      { text: '删除', onPress: function () { window.toast('已删除'); } },
+    ])`);
+    await page.getByText('确定删除吗？').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByText('已删除').waitFor({ timeout: 10000 });
+    await page.getByText('确定删除吗？').waitFor({ state: 'detached', timeout: 10000 });
+  });
+
   it('lets the stored language win over the browser language', async () => {
     const page = await newPage(app, 'en-US');
     await storeSetting(page, { language: '中文' });

@@ -5,7 +5,13 @@ import { navigationRef } from '../src/app/navigationRef';
 import { installPorts } from '../src/app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../src/app/settings';
 import { setUpGlobals } from '../src/app/setup';
-import { createWebPorts, nativeValuesFromQuery } from '../src/platform/adapters/web';
+import type { Ports } from '../src/app/ports';
+import {
+  createMemoryFileSystem,
+  createWebPorts,
+  nativeValuesFromQuery,
+  openIndexedDbPersistence,
+} from '../src/platform/adapters/web';
 import type { NativeStandIn } from '../src/platform/adapters/standIn/native';
 import { installBrowserSimTester } from '../sim/browser';
 import appJson from '../app.json';
@@ -15,19 +21,27 @@ declare global {
   interface Window {
     nativeStandIn: NativeStandIn;
     appNavigation: typeof navigationRef;
+    appPorts: Ports;
   }
 }
 
-const ports = createWebPorts({
-  serverUrl: window.location.origin,
-  testerCheckKey: DEFAULT_TESTER_CHECK_KEY,
-  ble: installBrowserSimTester(),
-  native: nativeValuesFromQuery(window.location.search, navigator.language),
-});
-installPorts(ports);
-setUpGlobals();
-window.nativeStandIn = ports.native;
-window.appNavigation = navigationRef;
+async function start(): Promise<void> {
+  const ports = createWebPorts({
+    serverUrl: window.location.origin,
+    testerCheckKey: DEFAULT_TESTER_CHECK_KEY,
+    ble: installBrowserSimTester(),
+    native: nativeValuesFromQuery(window.location.search, navigator.language),
+    // The files outlive a reload, as they outlive a restart of the phone.
+    fs: await createMemoryFileSystem(await openIndexedDbPersistence()),
+  });
+  installPorts(ports);
+  setUpGlobals();
+  window.nativeStandIn = ports.native;
+  window.appNavigation = navigationRef;
+  window.appPorts = ports;
 
-AppRegistry.registerComponent(appJson.name, () => App);
-AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
+  AppRegistry.registerComponent(appJson.name, () => App);
+  AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
+}
+
+void start();

@@ -1,34 +1,39 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertStore } from '../../platform/ui/toastStore';
 
-/** The in-app alert modal: the oldest waiting alert, closed by any of its buttons. */
+/**
+ * The in-app alert modal: the oldest waiting alert, closed by any of its buttons. It is a modal of
+ * its own so that it lies above any dialog already open, as the phone's system alert does.
+ */
 export function AlertHost(): React.JSX.Element | null {
   const items = useSyncExternalStore(alertStore.subscribe, alertStore.items, alertStore.items);
   const alert = items[0];
   if (!alert) return null;
   return (
-    <View style={styles.backdrop} testID="alert-modal">
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => {
-                alertStore.remove(alert);
-                button.onPress?.();
-              }}
-            >
-              <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancel : null]}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="alert-modal">
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  alertStore.remove(alert);
+                  button.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' ? styles.cancel : null]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -3,7 +3,7 @@ import type { BleCentral } from '../../ble/BleCentral';
 import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
-import { createMemoryFileSystem } from './memoryFs';
+import type { MemoryFileSystem } from './memoryFs';
 import {
   createWebAlerts,
   createWebAppState,
@@ -31,14 +31,18 @@ export function nativeValuesFromQuery(search: string, browserLanguage: string): 
   return values;
 }
 
+export { createMemoryFileSystem, type MemoryFileSystem } from './memoryFs';
+export { openIndexedDbPersistence, type FilePersistence } from './idbFiles';
+
 /** The browser build's ports; `native` is the stand-in the page exposes for tests. */
 export function createWebPorts(options: {
   serverUrl: string;
   testerCheckKey: string;
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
-}): Ports & { native: NativeStandIn } {
-  const fs = createMemoryFileSystem();
+  fs: MemoryFileSystem;
+}): Ports & { native: NativeStandIn; fs: MemoryFileSystem } {
+  const fs = options.fs;
   return {
     os: 'android',
     settings: { serverUrl: options.serverUrl, testerCheckKey: options.testerCheckKey },

@@ -1,5 +1,6 @@
 import type { FileEntry, FileError, FileSystem } from '../../files/FileSystem';
 import { fetchDownload } from '../standIn/download';
+import type { FilePersistence } from './idbFiles';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -27,21 +28,34 @@ export interface MemoryFileSystem extends FileSystem {
   readonly files: Map<string, Uint8Array>;
 }
 
-/** Files in memory for the browser build (a reload is a restart); downloads by fetch. */
-export function createMemoryFileSystem(): MemoryFileSystem {
+/**
+ * Files for the browser build, held in memory and, given a persistence, kept there too (so files
+ * outlive a reload as they outlive a restart of the phone); downloads by fetch.
+ */
+export async function createMemoryFileSystem(persistence?: FilePersistence): Promise<MemoryFileSystem> {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['/', '/documents', '/caches', '/external']);
-  const addDirs = (path: string) => {
-    for (let dir = parentOf(path); !dirs.has(dir); dir = parentOf(dir)) dirs.add(dir);
+  if (persistence) {
+    const kept = await persistence.load();
+    for (const dir of kept.dirs) dirs.add(dir);
+    for (const [path, data] of kept.files) files.set(path, data);
+  }
+  const keepFile = (path: string) => persistence?.putFile(path, files.get(path) ?? new Uint8Array());
+  const addDirs = async (path: string) => {
+    for (let dir = parentOf(path); !dirs.has(dir); dir = parentOf(dir)) {
+      dirs.add(dir);
+      await persistence?.putDir(dir);
+    }
   };
   const bytes = (path: string): Uint8Array => {
     const data = files.get(path);
     if (!data) throw missing(path);
     return data;
   };
-  const put = (path: string, data: Uint8Array) => {
+  const put = async (path: string, data: Uint8Array) => {
     if (!dirs.has(parentOf(path))) throw missing(parentOf(path));
     files.set(path, data);
+    await keepFile(path);
   };
   return {
     files,
@@ -69,23 +83,25 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     exists: async (path) => files.has(path) || dirs.has(path),
     stat: async (path) => (dirs.has(path) ? { size: 0, isFile: false } : { size: bytes(path).byteLength, isFile: true }),
     unlink: async (path) => {
-      if (files.delete(path)) return;
-      if (!dirs.has(path)) throw missing(path);
-      const prefix = `${path}/`;
-      for (const key of [...files.keys()]) if (key.startsWith(prefix)) files.delete(key);
-      for (const dir of [...dirs]) if (dir === path || dir.startsWith(prefix)) dirs.delete(dir);
+      if (!files.delete(path)) {
+        if (!dirs.has(path)) throw missing(path);
+        const prefix = `${path}/`;
+        for (const key of [...files.keys()]) if (key.startsWith(prefix)) files.delete(key);
+        for (const dir of [...dirs]) if (dir === path || dir.startsWith(prefix)) dirs.delete(dir);
+      }
+      await persistence?.remove(path);
     },
     moveFile: async (from, to) => {
       const data = bytes(from);
-      put(to, data);
+      await put(to, data);
       files.delete(from);
+      await persistence?.remove(from);
     },
     mkdir: async (path) => {
-      addDirs(`${path}/x`);
-      dirs.add(path);
+      await addDirs(`${path}/x`);
     },
     download: async (url, toFile, onProgress) => {
-      put(toFile, new Uint8Array());
+      await put(toFile, new Uint8Array());
       const pieces: Uint8Array[] = [];
       try {
         return await fetchDownload(
@@ -96,9 +112,9 @@ export function createMemoryFileSystem(): MemoryFileSystem {
           },
           onProgress,
         );
-      } catch (error) {
+      } finally {
         files.set(toFile, joined(...pieces));
-        throw error;
+        await keepFile(toFile);
       }
     },
   };

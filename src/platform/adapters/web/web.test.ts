@@ -1,10 +1,11 @@
 import { startHttpStub, type HttpStub } from '../../../testing';
+import type { FilePersistence } from './idbFiles';
 import { createMemoryFileSystem } from './memoryFs';
 import { nativeValuesFromQuery, phoneLanguageOf } from './index';
 
 describe('browser files in memory', () => {
   it('reads byte ranges of UTF-8 text, giving "" at or past the end', async () => {
-    const fs = createMemoryFileSystem();
+    const fs = await createMemoryFileSystem();
     await fs.writeFile('/documents/r.json', 'a灯b');
     await fs.appendFile('/documents/r.json', 'c');
     expect(await fs.read('/documents/r.json', 3, 1)).toBe('灯');
@@ -13,14 +14,14 @@ describe('browser files in memory', () => {
   });
 
   it('fails for a missing file or folder with the code ENOENT', async () => {
-    const fs = createMemoryFileSystem();
+    const fs = await createMemoryFileSystem();
     await expect(fs.readFile('/documents/none')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(fs.writeFile('/nowhere/x', 'x')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(fs.readDir('/nowhere')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('lists a folder, moves and deletes files and folders', async () => {
-    const fs = createMemoryFileSystem();
+    const fs = await createMemoryFileSystem();
     await fs.mkdir('/documents/lights/a');
     await fs.writeFile('/documents/lights/a/1.json', '1');
     await fs.writeFile('/documents/x.json', 'x');
@@ -35,6 +36,33 @@ describe('browser files in memory', () => {
     expect(await fs.exists('/documents/lights')).toBe(false);
   });
 
+  it('keeps files, folders and removals in its persistence, so a new start sees them', async () => {
+    const kept = new Map<string, Uint8Array | 'dir'>();
+    const persistence: FilePersistence = {
+      load: async () => ({
+        files: [...kept].filter((e): e is [string, Uint8Array] => e[1] !== 'dir'),
+        dirs: [...kept].filter(([, v]) => v === 'dir').map(([k]) => k),
+      }),
+      putFile: async (path, bytes) => void kept.set(path, bytes),
+      putDir: async (path) => void kept.set(path, 'dir'),
+      remove: async (path) => {
+        for (const key of [...kept.keys()]) if (key === path || key.startsWith(`${path}/`)) kept.delete(key);
+      },
+    };
+    const first = await createMemoryFileSystem(persistence);
+    await first.mkdir('/documents/recs');
+    await first.writeFile('/documents/recs/a.json', '{"f":1}\n');
+    await first.appendFile('/documents/recs/a.json', '{"f":2}\n');
+    await first.writeFile('/documents/gone.json', 'x');
+    await first.moveFile('/documents/gone.json', '/documents/recs/b.json');
+    await first.unlink('/documents/recs/b.json');
+
+    const second = await createMemoryFileSystem(persistence);
+    expect(await second.readFile('/documents/recs/a.json')).toBe('{"f":1}\n{"f":2}\n');
+    expect((await second.readDir('/documents/recs')).map((e) => e.name)).toEqual(['a.json']);
+    expect(await second.exists('/documents/gone.json')).toBe(false);
+  });
+
   describe('download', () => {
     let stub: HttpStub;
     beforeAll(async () => {
@@ -44,7 +72,7 @@ describe('browser files in memory', () => {
 
     it('counts the bytes as they arrive, with the announced length', async () => {
       stub.answer((_req, res) => res.writeHead(200, { 'Content-Length': '6' }).end('abcdef'));
-      const fs = createMemoryFileSystem();
+      const fs = await createMemoryFileSystem();
       const progress: number[] = [];
       const result = await fs.download(`${stub.url}/f`, '/documents/f', (p) => progress.push(p.bytesWritten));
       expect(result).toEqual({ statusCode: 200, bytesWritten: 6, contentLength: 6 });
@@ -57,7 +85,7 @@ describe('browser files in memory', () => {
         res.writeHead(200, { 'Content-Length': '100' });
         res.write('abc', () => res.destroy());
       });
-      const fs = createMemoryFileSystem();
+      const fs = await createMemoryFileSystem();
       await expect(fs.download(`${stub.url}/f`, '/documents/f', () => undefined)).rejects.toBeTruthy();
     });
   });
