@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, type AppUnderTest } from './harness';
-
-/** Waits until the app's navigation is ready, then opens `route` as a screen would. */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, { timeout: 20000 });
-  await page.evaluate((name) => window.appNavigation.navigate(name as 'Setting'), route);
-}
+import { newPage, openApp, openRoute, type AppUnderTest } from './harness';
 
 async function headerTitle(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 20000 });

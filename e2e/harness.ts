@@ -51,3 +51,12 @@ export async function newPage(app: AppUnderTest, locale: string, query = ''): Pr
   await page.goto(`${app.server.url}/${query}`);
   return page;
 }
+
+/** Waits until the app's navigation is ready, then opens `route` (with `params`) as a screen would. */
+export async function openRoute(page: Page, route: string, params?: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, { timeout: 20000 });
+  await page.evaluate(
+    ([name, args]) => (window.appNavigation.navigate as (name: string, params?: object) => void)(name as string, args as object | undefined),
+    [route, params] as const,
+  );
+}
