@@ -86,5 +86,6 @@ export function setUpGlobals(): void {
   global.mainBtn4TextStyle = theme.mainBtn4TextStyle;
   installNumberOperations();
   // Until the stored settings choose, the phone's own locale decides.
+  log.info('phone language', p.native.language);
   I18n.locale = phoneLocale(p.native.language);
 }
