@@ -1,32 +1,43 @@
-import type { BleCentral } from '../src/platform/ble/BleCentral';
+import { ports } from '../src/app/ports';
+import { DEFAULT_TESTER_CHECK_KEY } from '../src/app/settings';
+import { SimCentral } from '../src/platform/ble/simCentral';
+import type { ScenarioPatch } from './scenario';
+import { SimTester, type SimOs } from './simTester';
+
+/** The key of the check rule as the app has it: the installed setting, else the default. */
+export function installedCheckKey(): string {
+  try {
+    return ports().settings.testerCheckKey;
+  } catch {
+    return DEFAULT_TESTER_CHECK_KEY;
+  }
+}
+
+/** The platform the installed ports name, else Android. */
+function installedOs(): SimOs {
+  try {
+    return ports().os;
+  } catch {
+    return 'android';
+  }
+}
+
+export interface SimWorld {
+  central: SimCentral;
+  tester: SimTester;
+}
+
+/** A simulated central with one simulated tester in range. */
+export function createSimWorld(options: { os?: SimOs; scenario?: ScenarioPatch } = {}): SimWorld {
+  const tester = new SimTester({ scenario: options.scenario, checkKey: installedCheckKey });
+  const central = new SimCentral([tester], { os: options.os ?? installedOs });
+  return { central, tester };
+}
 
 /**
- * The simulated central that the browser build and the Jest set-up install by default.
- * Placeholder until the simulated tester exists: every call rejects.
+ * The simulated central that the browser build and the Jest set-up install by default: one
+ * tester in range with the default scenario. Its tester is `central.peripherals()[0]`.
  */
-export function createDefaultSimCentral(): BleCentral {
-  const fail = () => Promise.reject(new Error('simulated tester not available'));
-  const none = () => () => undefined;
-  return {
-    start: fail,
-    enableBluetooth: fail,
-    scan: fail,
-    stopScan: fail,
-    isPeripheralConnected: fail,
-    connect: fail,
-    disconnect: fail,
-    retrieveServices: fail,
-    write: fail,
-    writeWithoutResponse: fail,
-    read: fail,
-    startNotification: fail,
-    createBond: fail,
-    requestConnectionPriority: fail,
-    requestMTU: fail,
-    maximumWriteLength: fail,
-    onValueUpdate: none,
-    onDiscoverPeripheral: none,
-    onDisconnectPeripheral: none,
-    onStopScan: none,
-  };
+export function createDefaultSimCentral(options: { os?: SimOs; scenario?: ScenarioPatch } = {}): SimCentral {
+  return createSimWorld(options).central;
 }
