@@ -1,5 +1,7 @@
 import type { ScreenMap } from '../app/routeTypes';
 import { fixtureScreens } from './fixtures/routes';
+import { LightMainScreen } from './LightMainScreen';
+import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';
 
 /** Routes of this area with their parameters. */
 export type ConsoleParams = {
@@ -20,4 +22,6 @@ export type ConsoleParams = {
 /** Screens of this area, by route. */
 export const consoleScreens: ScreenMap<keyof ConsoleParams> = {
   ...fixtureScreens,
+  LightMain: LightMainScreen,
+  SimpleTestSlider: SimpleTestSliderScreen,
 };

@@ -1,0 +1,134 @@
+/** The slider console: 8 channels a page, 64 pages, a slider and a typed value per channel. */
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ports } from '../app/ports';
+import type { ScreenProps } from '../app/routeTypes';
+import { translate } from '../i18n/i18n';
+import { useModels } from '../main/useModels';
+import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
+import { SliderConsole } from './sliderConsole';
+import { VerticalSlider } from './VerticalSlider';
+
+function trackHeight(): number {
+  const { height } = Dimensions.get('window');
+  const h = (height - (ports().os === 'ios' ? 370 : 320)) / 2;
+  return Math.max(80, h);
+}
+
+function ChannelSliderItem(props: { model: SliderConsole; channel: number; width: number; height: number }): React.JSX.Element {
+  const { model, channel } = props;
+  const dark = globalThis.isDarkMode;
+  return (
+    <View style={[styles.item, { width: props.width }]}>
+      <Text style={styles.channel}>{channel}</Text>
+      <TextInput
+        key={`${model.pagesVersion}-${model.refusals[channel - 1]}`}
+        style={styles.field}
+        value={model.fieldTexts[channel - 1]}
+        onChangeText={(text) => model.onChangeText(channel, text)}
+        keyboardType={model.showType === '十六进制' ? 'default' : 'numeric'}
+        autoCapitalize="characters"
+        testID={`slider-field-${channel}`}
+      />
+      <VerticalSlider
+        key={model.pagesVersion}
+        value={model.level(channel)}
+        min={0}
+        max={255}
+        step={1}
+        width={30}
+        height={props.height}
+        lineCount={11}
+        minimumTrackTintColor={dark ? globalThis.lightTextColor2 : globalThis.mainColor}
+        maximumTrackTintColor={dark ? globalThis.MainBottomColor : '#fff'}
+        textStyle={styles.hiddenLabel}
+        circleStyle={styles.knob}
+        onChange={(v) => model.onSliderChange(channel, v)}
+        onComplete={(v) => model.onSliderComplete(channel, v)}
+        testID={`slider-${channel}`}
+      />
+    </View>
+  );
+}
+
+export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSlider'>): React.JSX.Element {
+  const [model] = useState(() => new SliderConsole(globalThis.userSetting?.dataType));
+  useModels(model);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    model.open();
+    const hide = Keyboard.addListener('keyboardDidHide', () => scroll.current?.scrollTo({ y: 0, animated: true }));
+    return () => {
+      hide.remove();
+      model.leave();
+    };
+  }, [model]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: translate('控制台-滑块'),
+      headerRight: () => (
+        <HeaderButtons typeLabel={translate(model.showType)} onType={() => model.onShowTypeMenu()} onMenu={() => model.onShowMenu()} id="slider" />
+      ),
+    });
+  }, [navigation, model, model.showType]);
+
+  const width = (Dimensions.get('window').width - 20) / 4;
+  const height = trackHeight();
+  const page = model.pages[model.page];
+  const channels = Array.from({ length: page.end - page.start + 1 }, (_, i) => page.start + i);
+
+  return (
+    <View style={styles.screen} testID="slider-console">
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.pageTitle} testID="slider-page">{`${page.start}-${page.end}`}</Text>
+        <View style={styles.grid}>
+          {channels.map((ch) => (
+            <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
+          ))}
+        </View>
+        <View style={styles.pager}>
+          <Pressable style={styles.pagerButton} onPress={() => model.step(-1)} testID="slider-prev">
+            <Text style={styles.pagerText}>{translate('上一页')}</Text>
+          </Pressable>
+          <Pressable style={styles.pagerButton} onPress={() => model.step(1)} testID="slider-next">
+            <Text style={styles.pagerText}>{translate('下一页')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="slider" /> : null}
+      <ChannelJumpDialog
+        visible={model.dialogShown}
+        pages={model.pages}
+        onPick={(p) => model.jump(p)}
+        onCancel={() => model.closeDialog()}
+        id="slider"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F5F7' },
+  pageTitle: { textAlign: 'center', marginTop: 6, color: '#666' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
+  item: { alignItems: 'center', paddingVertical: 8 },
+  channel: { fontSize: 14, fontWeight: 'bold', color: '#333' },
+  field: {
+    width: 56,
+    height: 30,
+    marginVertical: 4,
+    borderWidth: 1,
+    borderColor: '#CCC',
+    borderRadius: 4,
+    textAlign: 'center',
+    backgroundColor: '#FFF',
+    padding: 0,
+  },
+  hiddenLabel: { height: 0, marginBottom: 0, fontSize: 0 },
+  knob: { borderWidth: 0, backgroundColor: 'transparent' },
+  pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
+  pagerButton: { paddingHorizontal: 24, paddingVertical: 10, backgroundColor: '#768CC6', borderRadius: 6 },
+  pagerText: { color: '#FFF', fontSize: 15 },
+});
