@@ -82,6 +82,11 @@ export class SimCentral implements BleCentral {
     return this.scanning;
   }
 
+  /** Reports a value update as if any peripheral (one not simulated here, say) had sent it. */
+  simulateValue(update: ValueUpdate): void {
+    this.values.emit(update);
+  }
+
   /** How many value listeners are subscribed (tests check that screens clean up). */
   valueListenerCount(): number {
     return this.values.size;

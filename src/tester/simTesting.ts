@@ -1,0 +1,38 @@
+/**
+ * For Jest tests of code that talks to the tester: fresh test ports whose BLE central is a
+ * simulated one with one tester in range, that tester made the current tester, its identifiers in
+ * the globals. Tests then drive the tester (faults, scenario) and read its write log.
+ */
+import type { Ports } from '../app/ports';
+import type { DeviceRecord } from '../app/types';
+import { installTestPorts, type TestPorts } from '../testing';
+import { createSimWorld } from '../../sim/defaultCentral';
+import type { ScenarioPatch } from '../../sim/scenario';
+import type { SimTester } from '../../sim/simTester';
+import type { SimCentral } from '../platform/ble/simCentral';
+import { applyIdentifiers, deriveIdentifiers } from './identifiers';
+
+export interface SimTesting {
+  ports: TestPorts;
+  central: SimCentral;
+  tester: SimTester;
+  /** The tester's record as the central reports it, which is also `connectDevice`. */
+  device: DeviceRecord;
+}
+
+export function installSimTester(
+  options: { os?: Ports['os']; scenario?: ScenarioPatch; current?: boolean } = {},
+): SimTesting {
+  const os = options.os ?? 'android';
+  const { central, tester } = createSimWorld({ os, scenario: options.scenario });
+  const ports = installTestPorts({ os, ble: central });
+  const device: DeviceRecord = { ...tester.advertisement(os), connect: 0 };
+  if (options.current !== false) {
+    global.connectDevice = device;
+    applyIdentifiers(deriveIdentifiers(device));
+  } else {
+    global.connectDevice = undefined;
+    applyIdentifiers(deriveIdentifiers(undefined));
+  }
+  return { ports, central, tester, device };
+}
