@@ -1,0 +1,67 @@
+import { offsetOfValue, rowHeight, snapOffset, valueAtOffset, WheelTracker } from './valueWheel';
+
+describe('offsets and values', () => {
+  it('every value round-trips through its offset for many wheel heights', () => {
+    for (let height = 60; height <= 600; height += 0.5) {
+      const t = rowHeight(height);
+      for (let v = 0; v <= 255; v += 1) {
+        const y = offsetOfValue(v, t);
+        expect([v, valueAtOffset(y, t)]).toEqual([v, v]);
+        // what a pixel grid of a third of a point makes of it
+        expect([v, valueAtOffset(Math.round(y * 3) / 3, t)]).toEqual([v, v]);
+      }
+    }
+  });
+
+  it.each([
+    ['offset 0', 0, 0],
+    ['one point above row 7', 7 * 30 + 1, 8],
+    ['just below row 7', 7 * 30 - 1, 7],
+    ['beyond 255 rows', 300 * 30, 255],
+    ['a bounce above the top', -20, 0],
+  ])('%s gives %d', (_name, y, v) => {
+    expect(valueAtOffset(y, 30)).toBe(v);
+  });
+
+  it('the geometry: ten rows in the window, rounded-up height less 4', () => {
+    expect(rowHeight(304)).toBe(30);
+    expect(rowHeight(303.2)).toBe(30);
+    expect(snapOffset(7 * 30 + 14, 30)).toBe(210);
+    expect(snapOffset(7 * 30 + 16, 30)).toBe(240);
+  });
+});
+
+describe('WheelTracker', () => {
+  function setUp() {
+    const reported: number[] = [];
+    return { reported, wheel: new WheelTracker(0, (v) => reported.push(v)) };
+  }
+
+  it('onScrollTo moves without reporting, and the scroll report that follows finds the same value', () => {
+    const { reported, wheel } = setUp();
+    const y = wheel.onScrollTo(128, 30);
+    expect(y).toBe(128 * 30);
+    wheel.onScroll(y, 30);
+    expect(reported).toEqual([]);
+  });
+
+  it('a fling reports the values it crosses, then the last once more at rest', () => {
+    const { reported, wheel } = setUp();
+    wheel.onScrollBeginDrag();
+    wheel.onScroll(5 * 30, 30);
+    wheel.onScrollEndDrag();
+    wheel.onScroll(20 * 30, 30);
+    wheel.onScroll(20 * 30 + 0.2, 30);
+    wheel.onScroll(40 * 30, 30);
+    wheel.onMomentumScrollEnd();
+    expect(reported).toEqual([5, 20, 40, 40]);
+  });
+
+  it('while a finger still holds the strip the end of momentum reports nothing', () => {
+    const { reported, wheel } = setUp();
+    wheel.onScrollBeginDrag();
+    wheel.onScroll(3 * 30, 30);
+    wheel.onMomentumScrollEnd();
+    expect(reported).toEqual([3]);
+  });
+});
