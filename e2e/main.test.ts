@@ -40,8 +40,10 @@ async function connectFromNearby(page: Page): Promise<void> {
   await page.getByTestId('tab-0').click();
 }
 
-// Set while the simulated tester cannot yet be found, connected and authenticated in the browser build.
-const NO_SIM_TESTER: string | false = 'the simulated tester is not in the browser build yet';
+// Set while the simulated tester cannot yet be found and connected in the browser build.
+const NO_SIM_TESTER: string | false = false;
+// Set while the browser build has no handshake or no scenario from the page's query.
+const NO_HANDSHAKE: string | false = 'the handshake and the scenario query are not in the browser build yet';
 
 describe('main screen road in the browser', () => {
   let app: AppUnderTest;
@@ -120,7 +122,7 @@ describe('main screen with a tester that fails the handshake', () => {
     await app?.close();
   });
 
-  it('disconnects it with "设备连接断开"', { skip: NO_SIM_TESTER }, async () => {
+  it('disconnects it with "设备连接断开"', { skip: NO_HANDSHAKE }, async () => {
     const page = app.page;
     await page.getByTestId('consent-agree').click();
     await connectFromNearby(page);
