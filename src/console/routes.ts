@@ -1,6 +1,7 @@
 import type { ScreenMap } from '../app/routeTypes';
 import { fixtureScreens } from './fixtures/routes';
 import { LightMainScreen } from './LightMainScreen';
+import { SimpleTestKeyScreen } from './SimpleTestKeyScreen';
 import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';
 
 /** Routes of this area with their parameters. */
@@ -23,5 +24,6 @@ export type ConsoleParams = {
 export const consoleScreens: ScreenMap<keyof ConsoleParams> = {
   ...fixtureScreens,
   LightMain: LightMainScreen,
+  SimpleTestKey: SimpleTestKeyScreen,
   SimpleTestSlider: SimpleTestSliderScreen,
 };

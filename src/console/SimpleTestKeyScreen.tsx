@@ -1,0 +1,186 @@
+/** The keypad console: 22 pages of channel values, a command line, the key pad and the value wheel. */
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../app/routeTypes';
+import { translate } from '../i18n/i18n';
+import { setValueByType } from '../main/display';
+import { useModels } from '../main/useModels';
+import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
+import { KeypadConsole, type KeypadPage } from './keypadConsole';
+import type { KeyText } from './keypadLanguage';
+import { ValueWheel, type ValueWheelHandle } from './ValueWheel';
+
+const KEY_ROWS: readonly (readonly (KeyText | '')[])[] = [
+  ['THRU', '@', 'FULL'],
+  ['7', '8', '9', '+'],
+  ['4', '5', '6', '-'],
+  ['1', '2', '3', '删除'],
+  ['<', '0', '>', ''],
+  ['保存', '确认'],
+];
+
+const KEY_IDS: Partial<Record<KeyText, string>> = { '@': 'at', '+': 'plus', '-': 'minus', 删除: 'delete', '<': 'prev', '>': 'next', 保存: 'save', 确认: 'confirm' };
+
+function keyFlex(row: number, key: KeyText): number {
+  if (row === 0) return key === '@' ? 1 : 2;
+  if (row === 5) return key === '保存' ? 2 : 3;
+  return 1;
+}
+
+/** One page: its channels in a grid of 8 columns and 3 rows, each value in the display type. */
+function KeypadChannelPage(props: { model: KeypadConsole; page: KeypadPage; width: number }): React.JSX.Element {
+  const { model, page } = props;
+  const cells = [];
+  for (let ch = page.start; ch <= page.end; ch += 1) {
+    cells.push(
+      <View key={ch} style={[styles.cell, { width: props.width / 8 }]}>
+        <Text style={styles.cellChannel}>{ch}</Text>
+        <Text style={styles.cellValue} testID={`key-cell-${ch}`}>
+          {setValueByType(model.showType, model.channelData[ch - 1].dmxValue, 255)}
+        </Text>
+      </View>,
+    );
+  }
+  return <View style={[styles.page, { width: props.width }]}>{cells}</View>;
+}
+
+export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>): React.JSX.Element {
+  const [model] = useState(() => new KeypadConsole(globalThis.userSetting?.dataType));
+  useModels(model);
+  const pager = useRef<ScrollView>(null);
+  const wheel = useRef<ValueWheelHandle>(null);
+  const { width, height } = Dimensions.get('window');
+  const pagerHeight = height * 0.3;
+  const lowerHeight = height * 0.7 - 80;
+  const padWidth = (width * 5) / 7;
+  const wheelWidth = width - padWidth;
+  const wheelHeight = Math.max(60, lowerHeight - 60);
+
+  useEffect(() => {
+    model.scrollWheel = (v) => wheel.current?.onScrollTo(v);
+    model.open();
+    return () => {
+      model.scrollWheel = undefined;
+      model.leave();
+    };
+  }, [model]);
+
+  useEffect(() => {
+    pager.current?.scrollTo({ x: model.page * width, animated: false });
+  }, [model.page, width]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: translate('控制台-键盘'),
+      headerRight: () => (
+        <HeaderButtons typeLabel={translate(model.showType)} onType={() => model.onShowTypeMenu()} onMenu={() => model.onShowMenu()} id="keypad" />
+      ),
+    });
+  }, [navigation, model, model.showType]);
+
+  const { command } = model;
+  return (
+    <View style={styles.screen} testID="keypad-console">
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        style={{ height: pagerHeight, flexGrow: 0 }}
+        onMomentumScrollEnd={(e) => model.pageChanged(Math.round(e.nativeEvent.contentOffset.x / width))}
+        testID="keypad-pager"
+      >
+        {model.pages.map((p) => (
+          <KeypadChannelPage key={p.page} model={model} page={p} width={width} />
+        ))}
+      </ScrollView>
+      <View style={styles.commandLine}>
+        <Text style={styles.commandText} testID="key-command">
+          {command.btnStr === '输入内容' ? translate('输入内容') : command.btnStr}
+        </Text>
+        {command.isConfirm ? <Text style={styles.confirmMark} testID="key-confirmed">◆</Text> : null}
+      </View>
+      <View style={styles.lower}>
+        <View style={{ width: padWidth }}>
+          {KEY_ROWS.map((row, r) => (
+            <View key={r} style={styles.keyRow}>
+              {row.map((key, k) =>
+                key === '' ? (
+                  <View key={`empty-${k}`} style={[styles.key, styles.emptyKey]} />
+                ) : (
+                  <Pressable
+                    key={key}
+                    style={[styles.key, { flex: keyFlex(r, key) }, r === 5 ? styles.actionKey : null]}
+                    onPress={() => model.onItemBtnClick(key)}
+                    testID={`key-${KEY_IDS[key] ?? key}`}
+                  >
+                    <Text style={styles.keyText}>{key === '删除' ? '⌫' : translate(key)}</Text>
+                  </Pressable>
+                ),
+              )}
+            </View>
+          ))}
+        </View>
+        <View style={[styles.wheelBox, { width: wheelWidth }]}>
+          <ValueWheel
+            ref={wheel}
+            width={wheelWidth - 16}
+            height={wheelHeight}
+            value={0}
+            isConfirm={command.isConfirm}
+            onChange={(v) => model.onWheelValueChanged(v)}
+            testID="key-wheel"
+          />
+        </View>
+      </View>
+      {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="keypad" /> : null}
+      <ChannelJumpDialog visible={model.jumpShown} pages={model.pages} onPick={(p) => model.onSwiperJump(p)} onCancel={() => model.closeJump()} id="keypad" />
+      <Modal visible={model.saveShown} transparent animationType="none" onRequestClose={() => model.closeModal()}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog}>
+            <TextInput
+              autoFocus
+              style={styles.nameField}
+              value={model.presetName}
+              placeholder={translate('请输入名称')}
+              onChangeText={(t) => model.onPresetName(t)}
+              testID="key-preset-name"
+            />
+            <View style={styles.dialogButtons}>
+              <Pressable style={styles.dialogButton} onPress={() => void model.savePreset()} testID="key-preset-save">
+                <Text style={styles.dialogButtonText}>{translate('保存序列')}</Text>
+              </Pressable>
+              <Pressable style={styles.dialogButton} onPress={() => model.closeModal()} testID="key-preset-cancel">
+                <Text style={styles.dialogButtonText}>{translate('取消')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgb(47, 52, 66)' },
+  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', paddingTop: 4 },
+  cell: { alignItems: 'center', paddingVertical: 4 },
+  cellChannel: { color: '#AAB', fontSize: 11 },
+  cellValue: { color: '#FFF', fontSize: 15 },
+  commandLine: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 12, backgroundColor: 'rgb(21, 22, 25)' },
+  commandText: { color: '#FFF', fontSize: 20, letterSpacing: 1 },
+  confirmMark: { color: 'rgb(241, 90, 36)', marginLeft: 6, fontSize: 12 },
+  lower: { flexDirection: 'row', flex: 1, paddingTop: 6 },
+  keyRow: { flexDirection: 'row', height: 52 },
+  key: { flex: 1, margin: 3, borderRadius: 6, backgroundColor: 'rgb(60, 66, 82)', alignItems: 'center', justifyContent: 'center' },
+  emptyKey: { backgroundColor: 'transparent' },
+  actionKey: { backgroundColor: 'rgb(241, 90, 36)' },
+  keyText: { color: '#FFF', fontSize: 17 },
+  wheelBox: { alignItems: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  dialog: { width: '85%', backgroundColor: '#FFF', borderRadius: 8, padding: 16 },
+  nameField: { borderWidth: 1, borderColor: '#CCC', borderRadius: 4, height: 40, paddingHorizontal: 8 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
+  dialogButton: { paddingHorizontal: 18, paddingVertical: 10, backgroundColor: '#768CC6', borderRadius: 6 },
+  dialogButtonText: { color: '#FFF' },
+});
