@@ -1,0 +1,76 @@
+import { appEvents } from '../app/events';
+import type { DeviceRecord } from '../app/types';
+import { setLanguage } from '../i18n/i18n';
+import { flushPromises } from '../testing';
+import { installSimTester, type SimTesting } from '../tester/simTesting';
+import { HomeModel, statusLine } from './home';
+import { setTesterLink } from './link';
+import { MainScreenModel, setHandshake } from './mainScreen';
+import { NearbyModel } from './nearby';
+
+// The main screen's pages on the real transport against the simulated tester.
+let sim: SimTesting;
+let main: MainScreenModel;
+let home: HomeModel;
+let nearby: NearbyModel;
+
+async function run(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 100) {
+    jest.advanceTimersByTime(Math.min(100, left));
+    await flushPromises(10);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  sim = installSimTester({ current: false });
+  setTesterLink(undefined);
+  appEvents.clear();
+  setLanguage('zh');
+  setHandshake(() => undefined);
+  globalThis.connecting = undefined;
+  main = new MainScreenModel(() => undefined);
+  home = new HomeModel(() => undefined);
+  nearby = new NearbyModel();
+});
+
+afterEach(() => {
+  home.leave();
+  nearby.leave();
+  main.leave();
+  setTesterLink(undefined);
+  jest.useRealTimers();
+});
+
+const tester = () => globalThis.connectDevice as DeviceRecord;
+const c101 = () => sim.tester.writes().filter((w) => w.characteristic === 'C101').map((w) => w.hex);
+
+describe('with the simulated tester', () => {
+  it('connects from the nearby page; back on the home page the status reports give the level', async () => {
+    await home.open();
+    nearby.open();
+    main.selectPage(1);
+    await run(3000);
+    expect(nearby.deviceList).toHaveLength(1);
+    nearby.onConnect(nearby.deviceList[0]);
+    await run(3000);
+    expect(tester().connect).toBe(2);
+    main.selectPage(0);
+    await run(2500);
+    expect(statusLine(tester())).toMatch(/设备已连接，电量：87%$/);
+    expect(tester().version).toBe('1.02.03.04');
+  });
+
+  it('restores the stored tester, reconnects it when seen, and locates it until the timer ends', async () => {
+    sim.ports.kv.data.set('connectDevice', JSON.stringify(sim.device));
+    await home.open();
+    await run(5000);
+    expect(tester().connect).toBe(2);
+    main.toggleLocate();
+    await run(100);
+    expect(sim.tester.state().locating).toBe(true);
+    await run(30000);
+    expect(sim.tester.state().locating).toBe(false);
+    expect(c101()).toEqual(['20 00 00 00 01', '21 00 00 00 FE']);
+  });
+});
