@@ -60,13 +60,13 @@ describe('sending', () => {
     expect(model.page).toBe(21);
   });
 
-  it('the wheel sends each value it reports; each byte is the value its send was issued with', () => {
+  it('quick wheel values: each byte is the value its send was issued with, a waiting one gives way to a newer', () => {
     const { link, model, type } = setUp();
     type('5@10确认');
     model.onWheelValueChanged(11);
     model.onWheelValueChanged(12);
     link.flush();
-    expect(link.writes).toEqual(['select 5', 'select 5', 'select 5', 'value 10', 'value 11', 'value 12']);
+    expect(link.writes).toEqual(['select 5', 'value 10', 'select 5', 'value 12']);
     expect(model.command.btnStr).toBe('5@12');
   });
 

@@ -230,12 +230,22 @@ describe('channel lists (keypad console and preset list tab)', () => {
     expect(testPorts().toasts.shown).toEqual(['设备未连接']);
   });
 
-  it('keypad: the value written is the one the send was issued with', () => {
+  it('keypad: the value written is the one the send was issued with; the next list waits for that pair', () => {
     const { link, session } = setUp('keypad');
     session.loopSendData([5], 10);
-    session.loopSendData([5], 11);
+    session.loopSendData([6], 11);
+    expect(link.writes).toEqual(['select 5']);
     link.flush();
-    expect(link.writes).toEqual(['select 5', 'select 5', 'value 10', 'value 11']);
+    expect(link.writes).toEqual(['select 5', 'value 10', 'select 6', 'value 11']);
+  });
+
+  it('a failed pair still lets the waiting list go', () => {
+    const { link, session } = setUp('presetList');
+    link.failNext('select');
+    session.loopSendData([5], 10);
+    session.loopSendData([6], 11);
+    link.flush();
+    expect(link.writes).toEqual(['select 5', 'select 6', 'value 11']);
   });
 });
 

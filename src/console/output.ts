@@ -198,6 +198,10 @@ export class OutputSession {
   /** Fixture console: last value requested per channel. */
   readonly channelValueMap = new Map<number, number>();
   private listRun = 0;
+  /** A channel list's select and value are out and not yet both answered. */
+  private pairInFlight = false;
+  /** What waits for that pair: the list that took over. */
+  private afterPair: (() => void) | undefined;
   private closing = false;
   private closed = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -508,7 +512,8 @@ export class OutputSession {
   /**
    * Keypad console and preset list tab: one value on a list of channels. Channels outside 1 to 512
    * are dropped; a short list goes channel by channel, each after the previous value's success, a
-   * long one as one frame of the screen's levels. A list started while another runs takes over.
+   * long one as one frame of the screen's levels. A list started while another runs takes over:
+   * the running one stops after its current channel, whose value is still written first.
    */
   loopSendData(channels: readonly number[], value: number): LoopResult {
     const list = channels.filter(isDmxChannel);
@@ -520,15 +525,37 @@ export class OutputSession {
     const level = clampLevel(value);
     for (const ch of list) this.channelData[ch - 1].dmxValue = level;
     const run = ++this.listRun;
-    if (list.length >= this.rules.frameFrom) {
-      this.sendDmx512ChannelData(this.channelData);
-      return 'sent';
-    }
-    const next = (at: number) => {
-      if (at >= list.length || run !== this.listRun) return;
-      this.sendSelectThenValue(list[at], level, () => next(at + 1));
+    const start = () => {
+      if (run !== this.listRun) return;
+      if (list.length >= this.rules.frameFrom) {
+        this.sendDmx512ChannelData(this.channelData);
+        return;
+      }
+      const next = (at: number) => {
+        if (at >= list.length || run !== this.listRun) return;
+        this.pairInFlight = true;
+        const finished = () => {
+          this.pairInFlight = false;
+          const waiting = this.afterPair;
+          this.afterPair = undefined;
+          waiting?.();
+        };
+        this.sendSelectThenValue(
+          list[at],
+          level,
+          () => {
+            finished();
+            next(at + 1);
+          },
+          finished,
+        );
+      };
+      next(0);
     };
-    next(0);
+    // A select and its value byte belong together: a list that takes over starts once the pair
+    // of the running list is answered, so that no value lands on the other list's channel.
+    if (this.pairInFlight) this.afterPair = start;
+    else start();
     return 'sent';
   }
 
