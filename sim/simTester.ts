@@ -525,11 +525,18 @@ export class SimTester {
     this.stopStream();
     const input = this.scenarioNow.input;
     const period = input.signal ? 1000 / Math.max(1, Math.min(44, input.rate)) : NO_SIGNAL_STATUS_MS;
+    // Packets keep to the rate on average although timers take whole milliseconds.
+    const started = Date.now();
+    let count = 0;
+    const schedule = () => {
+      count++;
+      this.streamTimer = setTimeout(tick, Math.max(0, Math.round(started + count * period - Date.now())));
+    };
     const tick = () => {
-      this.streamTimer = setTimeout(tick, period);
+      schedule();
       this.sendInputFrame();
     };
-    this.streamTimer = setTimeout(tick, period);
+    schedule();
   }
 
   private stopStream(): void {
