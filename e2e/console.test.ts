@@ -1,0 +1,135 @@
+/**
+ * The consoles in the browser against the simulated tester: from the home tile to the hub, the
+ * slider console (a dragged slider and a typed value), the keypad console (a command, saved as a
+ * preset and replayed from the preset list), and leaving a console zeroes and stops the output.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, openRoute, type AppUnderTest } from './harness';
+
+const WAIT = { timeout: 30000 };
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text, { exact: true }).first().waitFor(WAIT);
+}
+
+async function agreeOnFirstRun(page: Page): Promise<void> {
+  const agree = page.getByTestId('consent-agree');
+  await Promise.race([agree.waitFor(WAIT), page.getByTestId('home-tab').waitFor(WAIT)]);
+  if (await agree.count()) {
+    await agree.click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached', ...WAIT });
+  }
+}
+
+async function dismissAlerts(page: Page): Promise<void> {
+  const modal = page.getByTestId('alert-modal');
+  while (await modal.count()) await modal.getByRole('button').first().click();
+}
+
+async function connectTester(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  const button = page.locator('[data-testid^="device-button-"]').first();
+  await button.waitFor(WAIT);
+  await button.click();
+  await toast(page, '设备连接成功');
+  await page.getByTestId('tab-0').click();
+  await dismissAlerts(page);
+}
+
+/** Waits until the simulated tester's output universe passes `test`. */
+async function universeWhere(page: Page, test: string): Promise<number[]> {
+  await page.waitForFunction((body) => {
+    const universe = window.simTester?.universe();
+    return !!universe && (new Function('u', `return ${body}`) as (u: number[]) => boolean)(universe);
+  }, test, WAIT);
+  return page.evaluate(() => window.simTester?.universe() ?? []);
+}
+
+/** Waits until the output is zeroed and stopped: every level 0 and StopOutput the last command. */
+async function zeroedAndStopped(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sim = window.simTester;
+    if (!sim) return false;
+    const commands = sim.writes().filter((w) => w.characteristic === 'C101');
+    return sim.universe().every((v) => v === 0) && !sim.state().outputOn && commands.at(-1)?.hex === '03 00 00 00 FE';
+  }, undefined, WAIT);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.appNavigation.goBack());
+}
+
+describe('consoles in the browser', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+    await agreeOnFirstRun(app.page);
+    await connectTester(app.page);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('from the home tile to the hub, "常规灯" opens the slider console; a drag and a typed value reach the output', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-LightMain').click();
+    await page.getByTestId('light-main').waitFor(WAIT);
+    await page.getByTestId('preset-channel').click();
+    await page.getByTestId('slider-console').waitFor(WAIT);
+
+    const slider = page.getByTestId('slider-1');
+    const box = await slider.boundingBox();
+    assert.ok(box, 'slider 1 is drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y - step * 8);
+    await page.mouse.up();
+    const dragged = await universeWhere(page, 'u[0] > 0');
+    assert.ok(dragged[0] > 0 && dragged[0] <= 255);
+
+    await page.getByTestId('slider-field-2').fill('50');
+    const typed = await universeWhere(page, 'u[1] === 127');
+    assert.equal(typed[1], 127);
+  });
+
+  it('leaving the slider console zeroes the output and stops it', async () => {
+    const page = app.page;
+    await goBack(page);
+    await page.getByTestId('light-main').waitFor(WAIT);
+    await zeroedAndStopped(page);
+  });
+
+  it('in the keypad console 1THRU24-7@50 and confirm set channels 1 to 24 except 7; saved, left, replayed', async () => {
+    const page = app.page;
+    await openRoute(page, 'Setting');
+    await page.getByTestId('gui-键盘').click();
+    await goBack(page);
+    await page.getByTestId('preset-channel').click();
+    await page.getByTestId('keypad-console').waitFor(WAIT);
+
+    for (const key of ['1', 'THRU', '2', '4', 'minus', '7', 'at', '5', '0', 'confirm']) await page.getByTestId(`key-${key}`).click();
+    assert.equal(await page.getByTestId('key-command').textContent(), '1THRU24-7@50');
+    const level = 128; // 50 % of 255, rounded up
+    const expected = `u.slice(0, 24).every((v, i) => v === (i === 6 ? 0 : ${level}))`;
+    const set = await universeWhere(page, expected);
+    assert.deepEqual(set.slice(0, 8), [level, level, level, level, level, level, 0, level]);
+
+    await page.getByTestId('key-save').click();
+    await page.getByTestId('key-preset-name').fill('e2e wash');
+    await page.getByTestId('key-preset-save').click();
+    await toast(page, '序列已保存');
+
+    await goBack(page);
+    await page.getByTestId('light-main').waitFor(WAIT);
+    await zeroedAndStopped(page);
+
+    await page.getByTestId('preset-list').getByText('e2e wash').click();
+    const replayed = await universeWhere(page, expected);
+    assert.equal(replayed[23], level);
+    assert.equal(replayed[24], 0);
+  });
+});
