@@ -1,0 +1,81 @@
+/** The console screens rendered against the simulated tester: what they write, read from its log. */
+import React from 'react';
+import { act, fireEvent, render } from '@testing-library/react-native';
+import type { SimWrite } from '../../sim/simTester';
+import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport';
+import { installSimTester, type SimTesting } from '../tester/simTesting';
+import { CLOSE_PAUSE_MS, testerOutput } from './output';
+import { SimpleTestKeyScreen } from './SimpleTestKeyScreen';
+import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';
+
+type Nav = { setOptions: jest.Mock; navigate: jest.Mock; goBack: jest.Mock };
+const nav = (): Nav => ({ setOptions: jest.fn(), navigate: jest.fn(), goBack: jest.fn() });
+
+function hex(writes: SimWrite[]): string[] {
+  return writes.map((w) => (w.characteristic === 'C102' && w.bytes.length > 5 ? `frame@${w.hex.slice(0, 5)}` : w.hex));
+}
+
+async function connected(): Promise<SimTesting> {
+  const sim = installSimTester({ os: 'android' });
+  await sim.central.start();
+  BleTransport.connect(sim.device.id, () => undefined);
+  await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
+  sim.tester.clearWrites();
+  return sim;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(CLOSE_PAUSE_MS + 2000));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  testerOutput.reset();
+  globalThis.userSetting = {};
+});
+afterEach(() => jest.useRealTimers());
+
+describe('slider console screen', () => {
+  it('a typed value selects and sends it; leaving runs the closing sequence', async () => {
+    const sim = await connected();
+    const props = { navigation: nav(), route: { key: 'k', name: 'SimpleTestSlider', params: { item: null } } };
+    const screen = render(<SimpleTestSliderScreen {...(props as unknown as React.ComponentProps<typeof SimpleTestSliderScreen>)} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('slider-field-3'), '50');
+    await settle();
+    expect(hex(sim.tester.writes())).toEqual(['06 03 00 00 00', '7F']);
+    expect(screen.getByTestId('slider-field-3').props.value).toBe('50');
+    sim.tester.clearWrites();
+    screen.unmount();
+    await settle();
+    // Commands and data pieces travel on two characteristics; each keeps its order.
+    const log = sim.tester.writes();
+    expect(hex(log.filter((w) => w.characteristic === 'C101'))).toEqual([
+      '04 00 00 02 00',
+      ...['02 00 00 00 00', '02 00 00 00 00', '02 00 00 00 00'],
+      '03 00 00 00 FE',
+    ]);
+    expect(hex(log.filter((w) => w.characteristic === 'C102'))).toEqual([
+      ...['frame@00 00', 'frame@00 C2', 'frame@01 84'],
+      ...['frame@00 00', 'frame@00 C2', 'frame@01 84'],
+    ]);
+    expect(sim.tester.universe().every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('keypad console screen', () => {
+  it('keys, confirm and the cells: 3+5@FULL sends one frame and both cells show 100', async () => {
+    const sim = await connected();
+    const props = { navigation: nav(), route: { key: 'k', name: 'SimpleTestKey', params: { item: null } } };
+    const screen = render(<SimpleTestKeyScreen {...(props as unknown as React.ComponentProps<typeof SimpleTestKeyScreen>)} />);
+    await settle();
+    for (const key of ['3', 'plus', '5', 'at', 'FULL', 'confirm']) fireEvent.press(screen.getByTestId(`key-${key}`));
+    await settle();
+    expect(screen.getByTestId('key-command')).toHaveTextContent('3+5@FULL');
+    expect(screen.getByTestId('key-confirmed')).toBeTruthy();
+    expect(screen.getByTestId('key-cell-3')).toHaveTextContent('100');
+    expect(screen.getByTestId('key-cell-4')).toHaveTextContent('0');
+    expect(hex(sim.tester.writes())).toEqual(['04 00 00 02 00', 'frame@00 00', 'frame@00 C2', 'frame@01 84']);
+    expect(sim.tester.universe().slice(2, 5)).toEqual([255, 0, 255]);
+    screen.unmount();
+    await settle();
+  });
+});
