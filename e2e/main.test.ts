@@ -40,11 +40,6 @@ async function connectFromNearby(page: Page): Promise<void> {
   await page.getByTestId('tab-0').click();
 }
 
-// Set while the simulated tester cannot yet be found and connected in the browser build.
-const NO_SIM_TESTER: string | false = false;
-// Set while the browser build has no handshake or no scenario from the page's query.
-const NO_HANDSHAKE: string | false = 'the handshake and the scenario query are not in the browser build yet';
-
 describe('main screen road in the browser', () => {
   let app: AppUnderTest;
   before(async () => {
@@ -68,7 +63,7 @@ describe('main screen road in the browser', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), 'true');
   });
 
-  it('finds the simulated tester, connects it, and the status bar shows its battery', { skip: NO_SIM_TESTER }, async () => {
+  it('finds the simulated tester, connects it, and the status bar shows its battery', async () => {
     const page = app.page;
     await connectFromNearby(page);
     const line = await statusBar(page, /设备已连接，电量：\d+%$/);
@@ -77,7 +72,7 @@ describe('main screen road in the browser', () => {
     assert.equal(await page.getByText('设备连接断开').count(), 0);
   });
 
-  it('restores and reconnects the stored tester after a reload, without asking for consent', { skip: NO_SIM_TESTER }, async () => {
+  it('restores and reconnects the stored tester after a reload, without asking for consent', async () => {
     const page = app.page;
     await page.reload();
     await statusBar(page, /设备已连接，电量：\d+%$/);
@@ -85,7 +80,7 @@ describe('main screen road in the browser', () => {
     assert.equal(await page.getByTestId('consent-dialog').count(), 0);
   });
 
-  it('disconnects and reconnects from the status bar', { skip: NO_SIM_TESTER }, async () => {
+  it('disconnects and reconnects from the status bar', async () => {
     const page = app.page;
     await dismissAlerts(page);
     await page.getByTestId('status-bar-button').click();
@@ -98,7 +93,7 @@ describe('main screen road in the browser', () => {
     await dismissAlerts(page);
   });
 
-  it('switches the language in Settings and the screens follow', { skip: NO_SIM_TESTER }, async () => {
+  it('switches the language in Settings and the screens follow', async () => {
     const page = app.page;
     await dismissAlerts(page);
     await page.getByTestId('header-setting').click();
@@ -122,7 +117,7 @@ describe('main screen with a tester that fails the handshake', () => {
     await app?.close();
   });
 
-  it('disconnects it with "设备连接断开"', { skip: NO_HANDSHAKE }, async () => {
+  it('disconnects it with "设备连接断开"', async () => {
     const page = app.page;
     await page.getByTestId('consent-agree').click();
     await connectFromNearby(page);

@@ -8,6 +8,7 @@ import { testerLink } from './link';
 import { currentTester, log, say } from './say';
 import { Observable } from './observable';
 import { languageForPhone, localeFor, parseLightList, parseRdmSetting, parseUserSetting, RDM_SETTING_DEFAULTS } from './settingsRecords';
+import { checkDeviceAuth } from '../tester/handshake';
 import { applyIdentifiers } from '../tester/identifiers';
 import { identifiersOf, locateOffCommand, locateOnCommand } from './testerCommands';
 
@@ -19,9 +20,9 @@ export type MainPage = 0 | 1;
 /** Which of the three consent layers shows, if any. */
 export type ConsentLayer = 'none' | 'dialog' | 'agreement' | 'policy';
 
-let handshake: () => void = () => log.warn('checkDeviceAuth: no handshake installed');
+let handshake: () => void = checkDeviceAuth;
 
-/** Puts the authenticity handshake in place that the global `checkDeviceAuth` runs. */
+/** Puts in place the authenticity handshake that the global `checkDeviceAuth` runs (tests count it). */
 export function setHandshake(run: () => void): void {
   handshake = run;
 }

@@ -5,6 +5,7 @@ import { flushPromises } from '../testing';
 import { installSimTester, type SimTesting } from '../tester/simTesting';
 import { HomeModel, statusLine } from './home';
 import { setTesterLink } from './link';
+import { resetHandshake, checkDeviceAuth } from '../tester/handshake';
 import { MainScreenModel, setHandshake } from './mainScreen';
 import { NearbyModel } from './nearby';
 
@@ -27,7 +28,7 @@ beforeEach(() => {
   setTesterLink(undefined);
   appEvents.clear();
   setLanguage('zh');
-  setHandshake(() => undefined);
+  setHandshake(checkDeviceAuth);
   globalThis.connecting = undefined;
   main = new MainScreenModel(() => undefined);
   home = new HomeModel(() => undefined);
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetHandshake();
   home.leave();
   nearby.leave();
   main.leave();
@@ -59,6 +61,22 @@ describe('with the simulated tester', () => {
     await run(2500);
     expect(statusLine(tester())).toMatch(/设备已连接，电量：87%$/);
     expect(tester().version).toBe('1.02.03.04');
+    // the genuine tester passes the handshake: it stays connected and keeps reporting
+    await run(31000);
+    expect(tester().connect).toBe(2);
+    expect(sim.ports.toasts.shown).not.toContain('设备连接断开');
+    expect(c101()[0]).toMatch(/^50 00 00 00 01( 0[0-9]){16}$/);
+  });
+
+  it.each(['wrong', 'silent'] as const)('a tester whose answer is %s is disconnected with "设备连接断开"', async (auth) => {
+    sim.tester.setScenario({ auth });
+    sim.ports.kv.data.set('connectDevice', JSON.stringify(sim.device));
+    await home.open();
+    await run(36000);
+    expect(sim.tester.writes().some((w) => w.hex.startsWith('50 00 00 00 01'))).toBe(true);
+    expect(sim.ports.toasts.shown).toContain('设备连接断开');
+    expect(tester().connect).toBe(0);
+    expect(statusLine(tester())).toBe('未连接设备');
   });
 
   it('restores the stored tester, reconnects it when seen, and locates it until the timer ends', async () => {
@@ -71,6 +89,6 @@ describe('with the simulated tester', () => {
     expect(sim.tester.state().locating).toBe(true);
     await run(30000);
     expect(sim.tester.state().locating).toBe(false);
-    expect(c101()).toEqual(['20 00 00 00 01', '21 00 00 00 FE']);
+    expect(c101().filter((hex) => !hex.startsWith('50'))).toEqual(['20 00 00 00 01', '21 00 00 00 FE']);
   });
 });
