@@ -509,3 +509,7 @@ export function onCharacteristicValue(prefix: string, listener: (value: Uint8Arr
     listener(update.value, update);
   });
 }
+
+// The frame builder is a global from the start; `MTU` follows the platform once the ports are in.
+global.reassemble512ChannelDMXData = reassemble512ChannelDMXData;
+global.MTU = MTU;
