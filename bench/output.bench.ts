@@ -58,6 +58,7 @@ async function measure(os: 'android' | 'ios'): Promise<Row> {
     handedAt = performance.now();
     return original(...args);
   };
+  for (let i = 0; i < 20; i++) await write(reassemble512ChannelDMXData(frames[i % frames.length]));
   let handoverTotal = 0;
   for (let i = 0; i < HANDOVER_ROUNDS; i++) {
     const began = performance.now();

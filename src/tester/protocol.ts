@@ -404,8 +404,12 @@ export function parseStatusReport(bytes: ArrayLike<number>): Parsed<StatusReport
 
 /** Bytes as upper-case hex pairs separated by spaces ("06 2C 01 00 00"), for logs and tests. */
 export function toHex(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) text += (i === 0 ? '' : ' ') + (HEX_PAIRS[bytes[i] & 0xff] ?? '??');
+  return text;
 }
+
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
 
 /** Hex pairs (spaces and line breaks ignored) as bytes. */
 export function fromHex(hex: string): Uint8Array {
