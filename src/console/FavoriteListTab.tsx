@@ -1,4 +1,5 @@
 /** "收藏列表": the starred patches, one row each; tap opens the patch screen, long press deletes. */
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
@@ -22,6 +23,8 @@ export function FavoriteListTab(props: {
 }): React.JSX.Element {
   const [model] = useState(() => new FavouritesModel());
   useModels(model);
+  // Back from the patch screen the rows show the favourites as they now stand.
+  useIsFocused();
   useEffect(() => {
     void model.open();
     return () => model.close();

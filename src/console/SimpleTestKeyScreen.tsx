@@ -87,6 +87,8 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={{ height: pagerHeight, flexGrow: 0 }}
+        scrollEventThrottle={128}
+        onScroll={(e) => model.pageChanged(Math.round(e.nativeEvent.contentOffset.x / width))}
         onMomentumScrollEnd={(e) => model.pageChanged(Math.round(e.nativeEvent.contentOffset.x / width))}
         testID="keypad-pager"
       >
