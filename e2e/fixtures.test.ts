@@ -132,6 +132,9 @@ describe('fixture library, patch and fixture console in the browser', () => {
       t.skip('the browser build has no simulated tester whose output can be read');
       return;
     }
+    // decimal display, so the field shows the exact 16-bit value
+    await page.getByTestId('console-type').click();
+    await page.getByTestId('console-type').getByText('十进制').waitFor(WAIT);
     const slider = page.getByTestId('tile-0-slider');
     const box = await slider.boundingBox();
     assert.ok(box);
@@ -154,16 +157,35 @@ describe('fixture library, patch and fixture console in the browser', () => {
       undefined,
       WAIT,
     );
+    // the drag's end sent the fine byte too: coarse and fine together are the value shown
+    await page.waitForFunction(
+      (expected) => {
+        const sim = (window as unknown as { simTester?: { universe(): ArrayLike<number> } }).simTester;
+        return !!sim && sim.universe()[496] * 256 + sim.universe()[497] === expected;
+      },
+      Number(shown),
+      WAIT,
+    );
     const levels = await universe(page);
     assert.ok(levels);
-    const value = levels[496] * 256 + levels[497];
-    assert.ok(value > 0);
-    assert.equal(String(Math.round((value / 65535) * 100)), shown);
+    assert.equal(levels[496] * 256 + levels[497], Number(shown));
+    assert.ok(levels[496] > 0);
   });
 
   it('the star adds a favourite that the favourites tab shows', async () => {
     await back(page);
     await page.getByTestId('patch-screen').waitFor(WAIT);
+    if (await universe(page)) {
+      // leaving the console zeroed its output
+      await page.waitForFunction(
+        () => {
+          const sim = (window as unknown as { simTester: { universe(): ArrayLike<number> } }).simTester;
+          return Array.from(sim.universe()).every((level) => level === 0);
+        },
+        undefined,
+        WAIT,
+      );
+    }
     await page.getByTestId('patch-star').getByText('☆').waitFor(WAIT);
     await page.getByTestId('patch-star').click();
     await page.getByTestId('patch-star').getByText('★').waitFor(WAIT);
