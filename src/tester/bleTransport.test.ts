@@ -181,10 +181,11 @@ describe('writes', () => {
   });
 
   it.each([
-    ['cut short', false],
-    ['strict', true],
-  ])('a link that carries less than MTU (%s): pieces fit, each a whole segment, the universe intact', async (_name, strictMtu) => {
-    const sim = installSimTester({ scenario: { maxAttMtu: 100, strictMtu } });
+    ['android, cut short', 'android', false],
+    ['android, strict', 'android', true],
+    ['ios, strict', 'ios', true],
+  ] as const)('a link that carries less than MTU (%s): pieces fit, each a whole segment, the universe intact', async (_name, os, strictMtu) => {
+    const sim = installSimTester({ os, scenario: { maxAttMtu: 100, iosAttMtu: 100, strictMtu } });
     await connected(sim);
     expect(linkPieceSize(sim.device.id)).toBe(97);
     const frame = reassemble512ChannelDMXData(levels((c) => 255 - (c & 0xff)));
@@ -245,6 +246,35 @@ describe('writes', () => {
 });
 
 describe('other operations', () => {
+  it('requestMTU: the grant is logged and bounds the pieces of later writes', async () => {
+    const sim = installSimTester();
+    await connected(sim);
+    BleTransport.requestMTU(sim.device.id, 50);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(linkPieceSize(sim.device.id)).toBe(47);
+    BleTransport.writeWithoutResponse(sim.device.id, global.nServiceUUID, global.nCharacteristicUUIDC102, reassemble512ChannelDMXData(levels(() => 9)));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.tester.writes().every((w) => w.outcome === 'delivered' && w.bytes.length <= 47)).toBe(true);
+    expect(sim.tester.universe().every((level) => level === 9)).toBe(true);
+  });
+
+  it.each<[string, (done: jest.Mock) => void, (s: SimTesting) => void]>([
+    ['disconnect', (done) => BleTransport.disconnect(global.nPeripheralId, done), (s) => jest.spyOn(s.central, 'disconnect').mockRejectedValue(new Error('x'))],
+    ['createBond', (done) => BleTransport.createBond(global.nPeripheralId, done), (s) => jest.spyOn(s.central, 'createBond').mockRejectedValue(new Error('x'))],
+    ['enableBluetooth', (done) => BleTransport.enableBluetooth(done), (s) => jest.spyOn(s.central, 'enableBluetooth').mockRejectedValue(new Error('x'))],
+    ['retrieveServices', (done) => BleTransport.retrieveServices(global.nPeripheralId, done), (s) => jest.spyOn(s.central, 'retrieveServices').mockRejectedValue(new Error('x'))],
+  ])('%s calls back with nothing on success and with the error on failure', async (_name, run, breakIt) => {
+    const sim = installSimTester();
+    await connected(sim);
+    const done = jest.fn();
+    run(done);
+    await jest.advanceTimersByTimeAsync(10);
+    breakIt(sim);
+    run(done);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(done.mock.calls).toEqual([[], [new Error('x')]]);
+  });
+
   it('stopNotification calls back at once and the notifications keep arriving', async () => {
     const sim = installSimTester();
     await connected(sim);
