@@ -333,7 +333,7 @@ export class SimCentral implements BleCentral {
     });
   }
 
-  requestConnectionPriority(peripheralId: string): Promise<void> {
+  requestConnectionPriority(peripheralId: string, _priority: number): Promise<void> {
     return this.answer(undefined, () => {
       if (this.os === 'ios') throw callError('requestConnectionPriority', 'not supported on iOS');
       this.linked('requestConnectionPriority', peripheralId);
