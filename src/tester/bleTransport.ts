@@ -90,7 +90,6 @@ interface LinkSize {
 
 interface CentralState {
   links: Map<string, LinkSize>;
-  unsubscribe: () => void;
 }
 
 const states = new WeakMap<BleCentral, CentralState>();
@@ -99,8 +98,9 @@ function stateOf(central: BleCentral): CentralState {
   let state = states.get(central);
   if (!state) {
     const links = new Map<string, LinkSize>();
-    const unsubscribe = central.onDisconnectPeripheral((event) => forgetLink(central, event.peripheral));
-    state = { links, unsubscribe };
+    // Subscribed once per central, for as long as the central lives.
+    central.onDisconnectPeripheral((event) => forgetLink(central, event.peripheral));
+    state = { links };
     states.set(central, state);
   }
   return state;
