@@ -1,5 +1,5 @@
-import { testerLink } from './link';
 import { Observable } from './observable';
+import { sendCommandWhenConnected } from './sendCommand';
 import { checkDeviceName, containsChinese } from './rename';
 import { currentTester, log, say, show } from './say';
 import { setDeviceNameCommand } from './testerCommands';
@@ -62,24 +62,13 @@ export class DeviceInfoModel extends Observable {
       say('没有发现设备');
       return;
     }
-    const link = testerLink();
-    link.checkConnectStatus(
-      nPeripheralId,
-      (connected) => {
-        if (!connected) {
-          say('设备未连接');
-          return;
-        }
-        link.write(nPeripheralId, nServiceUUID, nCharacteristicUUIDC101, setDeviceNameCommand(check.name), (error) => {
-          if (error) {
-            log.warn('rename write failed', error);
-            say('设备名称修改出错');
-          } else {
-            say('设备名称修改成功，请重连设备');
-          }
-        });
-      },
-      (error) => log.warn('rename link check failed', error),
-    );
+    sendCommandWhenConnected('rename', setDeviceNameCommand(check.name), (error) => {
+      if (error) {
+        log.warn('rename write failed', error);
+        say('设备名称修改出错');
+      } else {
+        say('设备名称修改成功，请重连设备');
+      }
+    });
   }
 }

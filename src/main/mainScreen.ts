@@ -7,6 +7,7 @@ import { setDataType, setValueByType } from './display';
 import { testerLink } from './link';
 import { currentTester, log, say } from './say';
 import { Observable } from './observable';
+import { sendCommandWhenConnected } from './sendCommand';
 import { languageForPhone, localeFor, parseLightList, parseRdmSetting, parseUserSetting, RDM_SETTING_DEFAULTS } from './settingsRecords';
 import { checkDeviceAuth } from '../tester/handshake';
 import { applyIdentifiers } from '../tester/identifiers';
@@ -247,22 +248,16 @@ export class MainScreenModel extends Observable {
     this.cancelLocateTimer();
     this.changed();
     const on = this.searching;
-    const command = on ? locateOnCommand() : locateOffCommand();
-    const link = testerLink();
-    link.checkConnectStatus(
-      nPeripheralId,
-      (connected) => {
-        if (!connected) {
-          say('设备未连接');
-          return;
-        }
-        link.write(nPeripheralId, nServiceUUID, nCharacteristicUUIDC101, command, (error) => {
-          if (error) log.warn('locate write failed', error);
-          else log.info('locate write', on ? 'on' : 'off');
-        });
+    sendCommandWhenConnected(
+      'locate',
+      on ? locateOnCommand() : locateOffCommand(),
+      (error) => {
+        if (error) log.warn('locate write failed', error);
+        else log.info('locate write', on ? 'on' : 'off');
+      },
+      () => {
         if (on) this.locateTimer = setTimeout(() => this.toggleLocate(), LOCATE_OFF_AFTER_MS);
       },
-      (error) => log.warn('locate link check failed', error),
     );
   }
 
