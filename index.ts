@@ -6,15 +6,14 @@ import { installPorts } from './src/app/ports';
 import { DEFAULT_BACKEND_HOST, DEFAULT_TESTER_CHECK_KEY, serverUrlForHost } from './src/app/settings';
 import { setUpGlobals } from './src/app/setup';
 import { createPhonePorts } from './src/platform/adapters/phone';
-import { createDefaultSimCentral } from './sim/defaultCentral';
+import { createBleManagerCentral } from './src/platform/ble/bleManagerCentral';
 import appJson from './app.json';
 
 installPorts(
   createPhonePorts({
     serverUrl: serverUrlForHost(DEFAULT_BACKEND_HOST),
     testerCheckKey: DEFAULT_TESTER_CHECK_KEY,
-    // The phone's BLE central adapter takes this place once it exists beside the port.
-    ble: createDefaultSimCentral(),
+    ble: createBleManagerCentral(),
   }),
 );
 setUpGlobals();

@@ -1,4 +1,5 @@
 import { Keyboard } from 'react-native';
+import { installTransportGlobals } from '../tester/bleTransport';
 import './globals';
 import { I18n } from '../i18n/i18n';
 import { installNumberOperations } from './decimal';
@@ -85,6 +86,7 @@ export function setUpGlobals(): void {
   global.mainBtn3TextStyle = theme.mainBtn3TextStyle;
   global.mainBtn4TextStyle = theme.mainBtn4TextStyle;
   installNumberOperations();
+  installTransportGlobals();
   // Until the stored settings choose, the phone's own locale decides.
   log.info('phone language', p.native.language);
   I18n.locale = phoneLocale(p.native.language);
