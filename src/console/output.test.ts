@@ -58,6 +58,14 @@ describe('closing sequence', () => {
     expect(link.writes).toEqual(['StartOfData', 'frame zero']);
   });
 
+  it("leaving while a channel's select is out: the zero frames follow its value, not come between", () => {
+    const { link, session } = setUp('keypad');
+    session.loopSendData([5], 40);
+    session.close();
+    settle(link);
+    expect(link.writes).toEqual(['select 5', 'value 40', 'StartOfData', 'frame zero', 'frame zero', 'EndOfData', 'StopOutput']);
+  });
+
   it('a failed StartOfData counts as sent and the sequence goes on', () => {
     const { link, session } = setUp('keypad');
     link.failNext('start');

@@ -580,22 +580,34 @@ export class OutputSession {
     this.closing = true;
     this.listRun += 1;
     this.owner.beginClosing(this);
-    this.owner.issue(this, () => {
-      if (!this.link.hasTester()) {
-        if (this.variant === 'slider') toast(translate('没有发现设备'));
-        this.finishClosing();
-        return;
-      }
-      this.onDataClear(() =>
-        this.onDataClear(() => {
-          this.track(1);
-          setTimeout(() => {
-            this.track(-1);
-            this.sendEndOfDataCmd(() => this.stopSendData(() => this.finishClosing()));
-          }, CLOSE_PAUSE_MS);
-        }),
-      );
-    });
+    let begun = false;
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      this.owner.issue(this, () => this.runClosing());
+    };
+    if (this.pairInFlight) {
+      // The zero frames come after the running channel's select and value, never between them.
+      this.afterPair = begin;
+      setTimeout(begin, CLOSE_STALL_MS);
+    } else begin();
+  }
+
+  private runClosing(): void {
+    if (!this.link.hasTester()) {
+      if (this.variant === 'slider') toast(translate('没有发现设备'));
+      this.finishClosing();
+      return;
+    }
+    this.onDataClear(() =>
+      this.onDataClear(() => {
+        this.track(1);
+        setTimeout(() => {
+          this.track(-1);
+          this.sendEndOfDataCmd(() => this.stopSendData(() => this.finishClosing()));
+        }, CLOSE_PAUSE_MS);
+      }),
+    );
   }
 
   // ---- link check ------------------------------------------------------------------------------
