@@ -132,4 +132,30 @@ describe('consoles in the browser', () => {
     assert.equal(replayed[23], level);
     assert.equal(replayed[24], 0);
   });
+
+  it('the value wheel turned with the mouse wheel snaps to a row when it stops and sends that value', async () => {
+    const page = app.page;
+    await page.getByTestId('preset-channel').click();
+    await page.getByTestId('keypad-console').waitFor(WAIT);
+    await page.getByTestId('key-3').click();
+    const wheel = page.getByTestId('key-wheel');
+    const box = await wheel.boundingBox();
+    assert.ok(box, 'the wheel is drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    const line = page.getByTestId('key-command');
+    await page.waitForFunction(() => /^3@\d+$/.test(document.querySelector('[data-testid="key-command"]')?.textContent ?? ''), undefined, WAIT);
+    const universe = await universeWhere(page, 'u[2] > 0');
+    const percent = Number(((await line.textContent()) ?? '').split('@')[1]);
+    assert.equal(percent, Math.round((universe[2] / 255) * 100));
+    // at rest the strip lies on a row: the offset is a whole number of rows
+    await page.waitForFunction(() => {
+      const strip = document.querySelector('[data-testid="key-wheel"] > div');
+      if (!(strip instanceof HTMLElement)) return false;
+      const rowHeight = (strip.firstElementChild?.firstElementChild as HTMLElement | null)?.getBoundingClientRect().height ?? 0;
+      return rowHeight > 0 && Math.abs(strip.scrollTop / rowHeight - Math.round(strip.scrollTop / rowHeight)) < 0.05;
+    }, undefined, WAIT);
+    await goBack(page);
+    await zeroedAndStopped(page);
+  });
 });
