@@ -25,8 +25,10 @@ export const ValueWheel = forwardRef<ValueWheelHandle, ValueWheelProps>(function
     scroll.current?.scrollTo({ y, animated: false });
   };
   const scrollTo = (v: number) => {
-    snapping.current = true;
-    scrollToOffset(tracker.onScrollTo(v, t));
+    const y = tracker.onScrollTo(v, t);
+    // Only a real move reports a scroll that must not count as the user's.
+    if (y !== offset.current) snapping.current = true;
+    scrollToOffset(y);
   };
   useImperativeHandle(ref, () => ({ onScrollTo: scrollTo }));
   useEffect(() => {
