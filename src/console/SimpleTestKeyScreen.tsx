@@ -1,6 +1,7 @@
 /** The keypad console: 22 pages of channel values, a command line, the key pad and the value wheel. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
 import { translate } from '../i18n/i18n';
 import { setValueByType } from '../main/display';
@@ -50,7 +51,8 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
   const pager = useRef<ScrollView>(null);
   const wheel = useRef<ValueWheelHandle>(null);
   const { width, height } = Dimensions.get('window');
-  const pagerHeight = height * 0.3;
+  // Notched iPhones give the pager 50 points less.
+  const pagerHeight = height * 0.3 - (ports().native.isPhoneX ? 50 : 0);
   const lowerHeight = height * 0.7 - 80;
   const padWidth = (width * 5) / 7;
   const wheelWidth = width - padWidth;
