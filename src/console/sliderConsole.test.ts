@@ -1,6 +1,6 @@
 import { FakeOutputLink } from './fakeOutputLink';
 import { OutputOwner } from './output';
-import { JUMP_DELAY_MS, readEntry, SliderConsole } from './sliderConsole';
+import { isRightToLeft, JUMP_DELAY_MS, readEntry, SliderConsole } from './sliderConsole';
 import type { DisplayType } from './keypadLanguage';
 
 function setUp(dataType = '%') {
@@ -110,5 +110,18 @@ describe('display type, clear and pages', () => {
     jest.advanceTimersByTime(JUMP_DELAY_MS);
     model.step(-1);
     expect(model.page).toBe(0);
+  });
+});
+
+describe('right-to-left languages', () => {
+  it.each([
+    ['zh', false, 0],
+    ['en', false, 0],
+    ['ar', true, 63],
+    ['he-IL', true, 63],
+    ['fa_IR', true, 63],
+  ])('%s: right to left %s, first page %d', (locale, rtl, page) => {
+    expect(isRightToLeft(locale)).toBe(rtl);
+    expect(new SliderConsole('%', new OutputOwner(new FakeOutputLink()).open('slider'), locale).page).toBe(page);
   });
 });

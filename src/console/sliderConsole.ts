@@ -3,6 +3,7 @@
  * channel in three display types, every change sent at once as a single channel, the menu's
  * clear and the closing sequence through the output owner.
  */
+import { I18n } from '../i18n/i18n';
 import { Observable } from '../main/observable';
 import { setDataType, setValueByType } from '../main/display';
 import { openOutput, type OutputSession } from './output';
@@ -25,6 +26,13 @@ export function sliderPages(): SliderPage[] {
     start: page * CHANNELS_PER_SLIDER_PAGE + 1,
     end: page * CHANNELS_PER_SLIDER_PAGE + CHANNELS_PER_SLIDER_PAGE,
   }));
+}
+
+const RIGHT_TO_LEFT = new Set(['ar', 'he', 'iw', 'fa', 'ur', 'yi', 'ps', 'sd', 'ug', 'dv', 'ku']);
+
+/** Whether a locale's language is written right to left ("ar", "he-IL", "fa_IR" …). */
+export function isRightToLeft(locale: string): boolean {
+  return RIGHT_TO_LEFT.has(locale.toLowerCase().split(/[-_]/)[0]);
 }
 
 export const NEXT_TYPE: Record<DisplayType, DisplayType> = { 百分比: '十进制', 十进制: '十六进制', 十六进制: '百分比' };
@@ -76,9 +84,11 @@ export class SliderConsole extends Observable {
   pagesVersion = 0;
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(dataType: string | undefined, output: OutputSession = openOutput('slider')) {
+  constructor(dataType: string | undefined, output: OutputSession = openOutput('slider'), locale = I18n.locale) {
     super();
     this.output = output;
+    // The pager starts on the last page in a right-to-left language.
+    if (isRightToLeft(locale)) this.page = SLIDER_PAGES - 1;
     this.showType = (setDataType(dataType ?? '%') || '百分比') as DisplayType;
     this.fieldTexts = output.channelData.map((c) => setValueByType(this.showType, c.dmxValue, 255));
   }
