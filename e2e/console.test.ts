@@ -94,6 +94,15 @@ describe('consoles in the browser', () => {
     await page.getByTestId('slider-field-2').fill('50');
     const typed = await universeWhere(page, 'u[1] === 127');
     assert.equal(typed[1], 127);
+
+    // the channel dialog jumps to the last page
+    await page.getByTestId('slider-menu').click();
+    await page.getByTestId('slider-menu-jump').click();
+    await page.getByTestId('slider-jump-63').click();
+    await page.getByTestId('slider-page').getByText('505-512', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('slider-field-512').fill('100');
+    const last = await universeWhere(page, 'u[511] === 255');
+    assert.equal(last[511], 255);
   });
 
   it('leaving the slider console zeroes the output and stops it', async () => {
