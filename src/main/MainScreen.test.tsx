@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../app/App';
 import { appEvents } from '../app/events';
@@ -71,6 +72,44 @@ describe('main screen', () => {
       act(() => link.notify('9ecac10c-8000-0010-8000-00805f9bc05e', [77, 1, 2, 3, 4]));
       expect(screen.getByTestId('status-bar-text').props.children).toBe('LAB-1设备已连接，电量：77%');
       expect(navigationRef.getCurrentRoute()?.name).toBe('NadlorMain');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the header follows the page, the locate and scan marks, and a language change', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      testPorts().kv.data.set('Authority', 'true');
+      const tester = testerRecord('T1', 'LAB-1');
+      testPorts().kv.data.set('connectDevice', JSON.stringify(tester));
+      link.connected.add('T1');
+      render(<App />);
+      await settle();
+      const locateGlyph = () => screen.getByTestId('header-locate').findAllByType(Text)[0].props.children as string;
+      expect(locateGlyph()).toBe('◎');
+      fireEvent.press(screen.getByTestId('header-locate'));
+      await settle();
+      expect(locateGlyph()).toBe('◉');
+      expect(link.writesTo('9ecac101')).toEqual(['20 00 00 00 01']);
+
+      fireEvent.press(screen.getByTestId('tab-1'));
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+        await flushPromises(20);
+      });
+      expect(screen.getByTestId('scan-spinner')).toBeTruthy();
+      expect(screen.queryByTestId('header-locate')).toBeNull();
+      fireEvent.press(screen.getByTestId('header-scan'));
+      await settle();
+      expect(screen.queryByTestId('scan-spinner')).toBeNull();
+
+      act(() => {
+        setLanguage('en');
+        appEvents.emit('LANGUAGE_CHANGE');
+      });
+      expect(screen.getAllByText('Nearby Devices').length).toBeGreaterThanOrEqual(2);
+      expect(screen.getByText('Home')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -55,7 +55,7 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
     }
     navigation.setOptions(page === 0 ? homeHeader(main) : nearbyHeader(main));
     // locale and the marks are read inside; they are listed so the header follows them
-  }, [navigation, main, page, main.scaning, main.closed, locale]);
+  }, [navigation, main, page, main.scaning, main.searching, main.closed, locale]);
 
   if (main.closed) return <View style={styles.closed} testID="app-closed" />;
 

@@ -247,4 +247,44 @@ describe('user record', () => {
       devices: [{ id: 'A', name: 'Tester A', localName: 'Tester A', serviceUUIDs: ['9ECAC100-8000-0010-8000-00805F9BC05E'] }],
     });
   });
+
+  it('a connection on the page adds the tester after the devices the user already has', async () => {
+    const puts: { id: unknown; devices: unknown[] }[] = [];
+    testPorts().http = {
+      ...testPorts().http,
+      fetch: async (_url, init) => {
+        if (init?.method === 'PUT') {
+          puts.push(JSON.parse(String(init.body)) as { id: unknown; devices: unknown[] });
+          return new Response('{"result":0,"ret":"ok"}');
+        }
+        return new Response(JSON.stringify({ result: 0, ret: { _id: 'u1', devices: [{ id: 'OLD' }] } }));
+      },
+    };
+    globalThis.loginUser = { _id: 'u1' };
+    await connectA();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(puts).toEqual([expect.objectContaining({ id: 'u1', devices: [{ id: 'OLD' }, expect.objectContaining({ id: 'A' })] })]);
+    expect(globalThis.connectDevice?.id).toBe('A');
+  });
+
+  it.each([
+    ['no user in the reply', '{"result":0,"ret":null}'],
+    ['a refused load', '{"result":1,"ret":"no such user"}'],
+    ['a reply that is not JSON', '<html>'],
+  ])('%s saves nothing and the connection stands', async (_case, reply) => {
+    const methods: string[] = [];
+    testPorts().http = {
+      ...testPorts().http,
+      fetch: async (_url, init) => {
+        methods.push(init?.method ?? 'GET');
+        return new Response(reply);
+      },
+    };
+    globalThis.loginUser = { _id: 'u1' };
+    await connectA();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(methods).toEqual(['GET']);
+    expect(entry('A').connect).toBe(2);
+    expect(globalThis.connectDevice?.id).toBe('A');
+  });
 });

@@ -304,6 +304,11 @@ export class NearbyModel extends Observable {
     return new RestModel('User')
       .loadById(String(user._id))
       .then((record) => {
+        // A reply without a user (an empty `ret`) is no record: saving would write a user without an id.
+        if (record.id === undefined || record.id === null || record.id === '') {
+          log.warn('user record not found; devices not saved', user._id);
+          return undefined;
+        }
         const devices: unknown[] = Array.isArray(record.devices) ? [...(record.devices as unknown[])] : [];
         const known = devices.some((item) => typeof item === 'object' && item !== null && (item as { id?: unknown }).id === entry.id);
         if (!known) {
@@ -312,9 +317,8 @@ export class NearbyModel extends Observable {
         const fresh = new RestModel('User');
         fresh.id = record.id;
         fresh.devices = devices;
-        return fresh.save();
+        return fresh.save().then((answer) => log.info('user devices saved', answer));
       })
-      .then((answer) => log.info('user devices saved', answer))
       .catch((error: unknown) => log.warn('user devices not saved', error));
   }
 }
