@@ -3,7 +3,7 @@ import type { FileSystem } from '../platform/files/FileSystem';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
-import type { Alerts, AppStatePort, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
+import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
 /** Settings of the build that the runtime's entry supplies. */
 export interface AppSettings {
@@ -27,6 +27,7 @@ export interface Ports {
   permissions: Permissions;
   urls: UrlOpener;
   share: ShareSheet;
+  clipboard: Clipboard;
   appState: AppStatePort;
 }
 

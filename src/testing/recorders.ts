@@ -3,6 +3,7 @@ import type {
   Alerts,
   AppStatePort,
   AppStateStatus,
+  Clipboard,
   PermissionResult,
   Permissions,
   ShareSheet,
@@ -63,6 +64,31 @@ export interface ShareRecorder extends ShareSheet {
 export function createShareRecorder(): ShareRecorder {
   const shared: { title?: string; url?: string; message?: string }[] = [];
   return { shared, share: async (options) => void shared.push(options) };
+}
+
+/** A clipboard that keeps its text; `written` lists every text put on it, in order. */
+export interface ClipboardRecorder extends Clipboard {
+  readonly written: string[];
+  /** The text a read gives (the last one written, or one a test put there). */
+  text: string;
+  /** Makes the next write fail with this error, once (a refusing system clipboard). */
+  failNextWrite?: Error;
+}
+
+export function createClipboardRecorder(): ClipboardRecorder {
+  const recorder: ClipboardRecorder = {
+    written: [],
+    text: '',
+    setString: async (text) => {
+      const failure = recorder.failNextWrite;
+      recorder.failNextWrite = undefined;
+      if (failure) throw failure;
+      recorder.written.push(text);
+      recorder.text = text;
+    },
+    getString: async () => recorder.text,
+  };
+  return recorder;
 }
 
 /** Answers permission requests from a table (granted unless set); records what was asked. */

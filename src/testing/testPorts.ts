@@ -8,12 +8,14 @@ import { createMemoryStore, type MemoryStore } from './memoryStore';
 import {
   createAlertRecorder,
   createAppStateDriver,
+  createClipboardRecorder,
   createPermissionRecorder,
   createShareRecorder,
   createToastRecorder,
   createUrlRecorder,
   type AlertRecorder,
   type AppStateDriver,
+  type ClipboardRecorder,
   type PermissionRecorder,
   type ShareRecorder,
   type TextRecorder,
@@ -31,6 +33,7 @@ export interface TestPorts extends Ports {
   permissions: PermissionRecorder;
   urls: UrlRecorder;
   share: ShareRecorder;
+  clipboard: ClipboardRecorder;
   appState: AppStateDriver;
 }
 
@@ -71,6 +74,7 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     permissions: createPermissionRecorder(),
     urls: createUrlRecorder(),
     share: createShareRecorder(),
+    clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
     ...overrides,
   } as TestPorts;

@@ -31,6 +31,13 @@ export interface ShareSheet {
   share(options: { title?: string; url?: string; message?: string }): Promise<void>;
 }
 
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+  /** The text on the clipboard; "" when it holds none or may not be read. */
+  getString(): Promise<string>;
+}
+
 export type AppStateStatus = 'active' | 'background' | 'inactive';
 
 export interface AppStatePort {

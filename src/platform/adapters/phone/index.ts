@@ -8,6 +8,7 @@ import { createPhoneNativeModule } from './native';
 import {
   createPhoneAlerts,
   createPhoneAppState,
+  createPhoneClipboard,
   createPhonePermissions,
   createPhoneShareSheet,
   createPhoneToasts,
@@ -29,6 +30,7 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     permissions: createPhonePermissions(),
     urls: createPhoneUrlOpener(),
     share: createPhoneShareSheet(),
+    clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
   };
 }

@@ -1,5 +1,27 @@
-import { Alert, AppState, Linking, PermissionsAndroid, Platform, Share, ToastAndroid, type Permission } from 'react-native';
-import type { Alerts, AppStatePort, AppStateStatus, Permissions, PermissionResult, ShareSheet, Toasts, UrlOpener } from '../../ui/ui';
+import {
+  Alert,
+  AppState,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+  Share,
+  ToastAndroid,
+  TurboModuleRegistry,
+  type Permission,
+  type TurboModule,
+} from 'react-native';
+import type {
+  Alerts,
+  AppStatePort,
+  AppStateStatus,
+  Clipboard,
+  Permissions,
+  PermissionResult,
+  ShareSheet,
+  Toasts,
+  UrlOpener,
+} from '../../ui/ui';
+import { log } from '../../log';
 import { toastStore } from '../../ui/toastStore';
 
 export function createPhoneAlerts(): Alerts {
@@ -55,5 +77,30 @@ export function createPhoneAppState(): AppStatePort {
       const subscription = AppState.addEventListener('change', (state) => listener(status(state)));
       return () => subscription.remove();
     },
+  };
+}
+
+/** The clipboard module React Native still links on the phone (its JavaScript wrapper left core). */
+interface NativeClipboard extends TurboModule {
+  getString(): Promise<string>;
+  setString(content: string): void;
+}
+
+/**
+ * The system clipboard over React Native's own native clipboard module. No clipboard library is
+ * installed; a build without that module gets a stand-in that logs the text and reads "".
+ */
+export function createPhoneClipboard(): Clipboard {
+  const native = TurboModuleRegistry.get<NativeClipboard>('Clipboard');
+  if (!native) {
+    log.warn('clipboard', 'no native clipboard module; texts are only logged');
+    return {
+      setString: async (text) => log.info('clipboard:', text),
+      getString: async () => '',
+    };
+  }
+  return {
+    setString: async (text) => native.setString(text),
+    getString: async () => (await native.getString()) ?? '',
   };
 }

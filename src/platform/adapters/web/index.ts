@@ -7,6 +7,7 @@ import type { MemoryFileSystem } from './memoryFs';
 import {
   createWebAlerts,
   createWebAppState,
+  createWebClipboard,
   createWebPermissions,
   createWebShareSheet,
   createWebToasts,
@@ -56,6 +57,7 @@ export function createWebPorts(options: {
     permissions: createWebPermissions(),
     urls: createWebUrlOpener(),
     share: createWebShareSheet(),
+    clipboard: createWebClipboard(),
     appState: createWebAppState(),
   };
 }

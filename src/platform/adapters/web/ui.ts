@@ -1,4 +1,4 @@
-import type { Alerts, AppStatePort, AppStateStatus, Permissions, ShareSheet, Toasts, UrlOpener } from '../../ui/ui';
+import type { Alerts, AppStatePort, AppStateStatus, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../../ui/ui';
 import { alertStore, toastStore } from '../../ui/toastStore';
 import { log } from '../../log';
 
@@ -35,6 +35,37 @@ export function createWebShareSheet(): ShareSheet {
     share: async (options) => {
       if (typeof navigator.share === 'function') await navigator.share({ title: options.title, text: options.message });
       else log.info('share', options);
+    },
+  };
+}
+
+/**
+ * The page's clipboard (navigator.clipboard). Where the page may not use it (no secure origin, a
+ * refusal), a written text is logged and kept in the page, so a later read within the page still
+ * gives it back.
+ */
+export function createWebClipboard(): Clipboard {
+  let kept = '';
+  const system = () => (typeof navigator === 'undefined' ? undefined : navigator.clipboard);
+  return {
+    setString: async (text) => {
+      kept = text;
+      try {
+        const clipboard = system();
+        if (!clipboard?.writeText) throw new Error('no clipboard in this page');
+        await clipboard.writeText(text);
+      } catch (error) {
+        log.info('clipboard:', text, error instanceof Error ? error.message : error);
+      }
+    },
+    getString: async () => {
+      try {
+        const clipboard = system();
+        if (clipboard?.readText) return await clipboard.readText();
+      } catch (error) {
+        log.info('clipboard read refused', error instanceof Error ? error.message : error);
+      }
+      return kept;
     },
   };
 }

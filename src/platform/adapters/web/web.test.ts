@@ -2,6 +2,7 @@ import { startHttpStub, type HttpStub } from '../../../testing';
 import type { FilePersistence } from './idbFiles';
 import { createMemoryFileSystem } from './memoryFs';
 import { nativeValuesFromQuery, phoneLanguageOf } from './index';
+import { createWebClipboard } from './ui';
 
 describe('browser files in memory', () => {
   it('reads byte ranges of UTF-8 text, giving "" at or past the end', async () => {
@@ -111,5 +112,36 @@ describe('browser native stand-in values', () => {
       bluetoothState: 'STATE_OFF',
       locationOn: false,
     });
+  });
+});
+
+describe('browser clipboard', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  function pageWith(clipboard: Partial<Record<'writeText' | 'readText', jest.Mock>> | undefined): void {
+    Object.defineProperty(globalThis, 'navigator', { value: { clipboard }, configurable: true, writable: true });
+  }
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  it('writes and reads through navigator.clipboard', async () => {
+    const writeText = jest.fn(async () => undefined);
+    const readText = jest.fn(async () => 'from the system');
+    pageWith({ writeText, readText });
+    const clipboard = createWebClipboard();
+    await clipboard.setString('http://upload.example/x');
+    expect(writeText).toHaveBeenCalledWith('http://upload.example/x');
+    await expect(clipboard.getString()).resolves.toBe('from the system');
+  });
+
+  it.each<[string, Partial<Record<'writeText' | 'readText', jest.Mock>> | undefined]>([
+    ['a page without a clipboard', undefined],
+    ['a refusing clipboard', { writeText: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))), readText: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))) }],
+  ])('with %s keeps the text in the page and never fails', async (_name, system) => {
+    pageWith(system);
+    const clipboard = createWebClipboard();
+    await expect(clipboard.setString('kept')).resolves.toBeUndefined();
+    await expect(clipboard.getString()).resolves.toBe('kept');
   });
 });
