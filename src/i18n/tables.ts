@@ -387,6 +387,8 @@ export const EnglishTable: Record<string, string> = {
   '验证失败': 'Verification failed',
   '用户已存在': 'User already exists',
   '两次密码输入不一致': 'Two password entries are inconsistent',
+  '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
+  '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -775,4 +777,6 @@ export const ChineseTable: Record<string, string> = {
   '验证失败': '验证失败',
   '用户已存在': '用户已存在',
   '两次密码输入不一致': '两次密码输入不一致',
+  '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
+  '设备名称不能超过16个字符': '设备名称不能超过16个字符',
 };
