@@ -5,61 +5,8 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { openApp, openRoute, type AppUnderTest } from './harness';
-
-const WAIT = { timeout: 30000 };
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').getByText(text, { exact: true }).first().waitFor(WAIT);
-}
-
-async function agreeOnFirstRun(page: Page): Promise<void> {
-  const agree = page.getByTestId('consent-agree');
-  await Promise.race([agree.waitFor(WAIT), page.getByTestId('home-tab').waitFor(WAIT)]);
-  if (await agree.count()) {
-    await agree.click();
-    await page.getByTestId('consent-dialog').waitFor({ state: 'detached', ...WAIT });
-  }
-}
-
-async function dismissAlerts(page: Page): Promise<void> {
-  const modal = page.getByTestId('alert-modal');
-  while (await modal.count()) await modal.getByRole('button').first().click();
-}
-
-async function connectTester(page: Page): Promise<void> {
-  await page.getByTestId('tab-1').click();
-  const button = page.locator('[data-testid^="device-button-"]').first();
-  await button.waitFor(WAIT);
-  await button.click();
-  await toast(page, '设备连接成功');
-  await page.getByTestId('tab-0').click();
-  await dismissAlerts(page);
-}
-
-/** Waits until the simulated tester's output universe passes `test`. */
-async function universeWhere(page: Page, test: string): Promise<number[]> {
-  await page.waitForFunction((body) => {
-    const universe = window.simTester?.universe();
-    return !!universe && (new Function('u', `return ${body}`) as (u: number[]) => boolean)(universe);
-  }, test, WAIT);
-  return page.evaluate(() => window.simTester?.universe() ?? []);
-}
-
-/** Waits until the output is zeroed and stopped: every level 0 and StopOutput the last command. */
-async function zeroedAndStopped(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const sim = window.simTester;
-    if (!sim) return false;
-    const commands = sim.writes().filter((w) => w.characteristic === 'C101');
-    return sim.universe().every((v) => v === 0) && !sim.state().outputOn && commands.at(-1)?.hex === '03 00 00 00 FE';
-  }, undefined, WAIT);
-}
-
-async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.appNavigation.goBack());
-}
+import { agreeOnFirstRun, connectTester, goBack, toast, universeWhere, WAIT, zeroedAndStopped } from './helpers';
 
 describe('consoles in the browser', () => {
   let app: AppUnderTest;
