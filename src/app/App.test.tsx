@@ -79,6 +79,31 @@ describe('App', () => {
   });
 });
 
+describe('App with login required', () => {
+  afterEach(() => {
+    global.needLogin = false;
+    global.loginUser = undefined;
+  });
+
+  it('shows the main route first, then a stack of Login alone once nobody is found signed in', async () => {
+    global.needLogin = true;
+    global.loginUser = undefined;
+    render(<App />);
+    expect(await screen.findAllByText('DMX')).not.toHaveLength(0);
+    await settle();
+    const state = navigationRef.getRootState();
+    expect(state?.routes.map((route) => route.name)).toEqual(['Login']);
+  });
+
+  it('stays on the main route for a stored user', async () => {
+    global.needLogin = true;
+    testPorts().kv.data.set('loginUser', '{"_id":"u1"}');
+    render(<App />);
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['NadlorMain']);
+  });
+});
+
 describe('firstRoute', () => {
   afterEach(() => {
     global.needLogin = false;

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,16 +43,22 @@ export default function App(): React.JSX.Element {
   }, [started]);
 
   const initial = firstRoute(loginLoaded);
-  useEffect(() => {
-    // With login required, the stack already shown moves to `Login` once the rule gives it.
-    if (initial === 'Login' && navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
-  }, [initial]);
+  const initialNow = useRef(initial);
+  initialNow.current = initial;
+  // With login required, the stack already shown moves to `Login` once the rule gives it: at once
+  // when the container is ready, else as soon as it becomes ready.
+  const moveToLogin = useCallback(() => {
+    if (initialNow.current !== 'Login' || !navigationRef.isReady()) return;
+    if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+    navigationRef.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+  }, []);
+  useEffect(moveToLogin, [initial, moveToLogin]);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <View style={{ flex: 1 }}>
-          <NavigationContainer ref={navigationRef}>{createAppStack(initial, global.navigationOptions)}</NavigationContainer>
+          <NavigationContainer ref={navigationRef} onReady={moveToLogin}>{createAppStack(initial, global.navigationOptions)}</NavigationContainer>
           <Overlay />
         </View>
       </SafeAreaProvider>
