@@ -5,9 +5,22 @@ import { openApp, type AppUnderTest } from './harness';
 
 const WAIT = { timeout: 30000 };
 
-/** Dismisses the firmware prompt (or any alert) with its cancel button when one shows. */
+const FIRMWARE_PROMPT = /固件新版本已准备好，是否升级？|The new version of the firmware is ready/;
+
+/**
+ * The firmware prompt comes whenever the release check of a fresh connection answers, which no
+ * step here waits for: wherever it shows before an action, it is closed with its cancel button.
+ */
+async function closeFirmwarePrompts(page: Page): Promise<void> {
+  const prompt = page.getByTestId('alert-modal').filter({ hasText: FIRMWARE_PROMPT });
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt.getByRole('button', { name: /^(取消|Cancel)$/ }).click();
+  });
+}
+
+/** Dismisses an alert other than the firmware prompt (which its own handler closes) with its first button. */
 async function dismissAlerts(page: Page): Promise<void> {
-  const modal = page.getByTestId('alert-modal');
+  const modal = page.getByTestId('alert-modal').filter({ hasNotText: FIRMWARE_PROMPT });
   while (await modal.count()) {
     await modal.getByRole('button').first().click();
   }
@@ -44,6 +57,7 @@ describe('main screen road in the browser', () => {
   let app: AppUnderTest;
   before(async () => {
     app = await openApp();
+    await closeFirmwarePrompts(app.page);
   });
   after(async () => {
     await app?.close();
@@ -112,6 +126,7 @@ describe('main screen with a tester that fails the handshake', () => {
   let app: AppUnderTest;
   before(async () => {
     app = await openApp('?simAuth=wrong');
+    await closeFirmwarePrompts(app.page);
   });
   after(async () => {
     await app?.close();
@@ -143,5 +158,37 @@ describe('refusing the agreement', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), null);
     await page.reload();
     await page.getByTestId('consent-dialog').waitFor(WAIT);
+  });
+});
+
+describe('firmware update prompt', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('offers a newer release after each fresh connection; "前往升级" opens the update screen', async () => {
+    const page = app.page;
+    await page.getByTestId('consent-agree').click();
+    // Firmware older than the server's release.
+    await page.evaluate(() => window.simTester?.setScenario({ version: [1, 0, 0, 0] }));
+    await connectFromNearby(page);
+    const prompt = page.getByTestId('alert-modal').filter({ hasText: FIRMWARE_PROMPT });
+    await prompt.waitFor(WAIT);
+    await prompt.getByRole('button', { name: '取消', exact: true }).click();
+    await prompt.waitFor({ state: 'detached', ...WAIT });
+    await statusBar(page, /设备已连接，电量：\d+%$/);
+
+    // A reconnection from the status bar is a fresh connection: the check runs again.
+    await page.getByTestId('status-bar-button').click();
+    await page.getByTestId('alert-modal').getByRole('button', { name: '断开', exact: true }).click();
+    await statusBar(page, /^未连接设备$/);
+    await page.getByTestId('status-bar-button').click();
+    await prompt.waitFor(WAIT);
+    await prompt.getByRole('button', { name: '前往升级', exact: true }).click();
+    await page.waitForFunction(() => window.appNavigation.getCurrentRoute()?.name === 'VersionUpdate', undefined, WAIT);
   });
 });
