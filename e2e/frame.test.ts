@@ -65,6 +65,22 @@ describe('frame in the browser', () => {
     await page.getByText('确定删除吗？').waitFor({ state: 'detached', timeout: 10000 });
   });
 
+  it('puts a text on the page clipboard and reads it back, with and without the page being allowed to', async () => {
+    for (const allowed of [true, false]) {
+      const page = await newPage(app, 'zh-CN');
+      if (allowed) await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+      await page.waitForFunction(() => window.appPorts !== undefined, undefined, { timeout: 20000 });
+      const text = `http://upload.example/fixtures?${allowed ? 'allowed' : 'refused'}`;
+      const read = await page.evaluate(async (value) => {
+        await window.appPorts.clipboard.setString(value);
+        return window.appPorts.clipboard.getString();
+      }, text);
+      assert.equal(read, text);
+      if (allowed) assert.equal(await page.evaluate(() => navigator.clipboard.readText()), text);
+      await page.context().close();
+    }
+  });
+
   it('lets the stored language win over the browser language', async () => {
     const page = await newPage(app, 'en-US');
     await storeSetting(page, { language: '中文' });

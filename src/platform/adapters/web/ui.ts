@@ -46,19 +46,24 @@ export function createWebShareSheet(): ShareSheet {
  */
 export function createWebClipboard(): Clipboard {
   let kept = '';
+  // True while the last text went no further than the page: a read then gives that text back.
+  let keptOnly = false;
   const system = () => (typeof navigator === 'undefined' ? undefined : navigator.clipboard);
   return {
     setString: async (text) => {
       kept = text;
+      keptOnly = false;
       try {
         const clipboard = system();
         if (!clipboard?.writeText) throw new Error('no clipboard in this page');
         await clipboard.writeText(text);
       } catch (error) {
+        keptOnly = true;
         log.info('clipboard:', text, error instanceof Error ? error.message : error);
       }
     },
     getString: async () => {
+      if (keptOnly) return kept;
       try {
         const clipboard = system();
         if (clipboard?.readText) return await clipboard.readText();

@@ -138,6 +138,7 @@ describe('browser clipboard', () => {
   it.each<[string, Partial<Record<'writeText' | 'readText', jest.Mock>> | undefined]>([
     ['a page without a clipboard', undefined],
     ['a refusing clipboard', { writeText: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))), readText: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))) }],
+    ['a clipboard that takes no writes but reads an older text', { writeText: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))), readText: jest.fn(async () => 'older text') }],
   ])('with %s keeps the text in the page and never fails', async (_name, system) => {
     pageWith(system);
     const clipboard = createWebClipboard();
