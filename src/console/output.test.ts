@@ -333,6 +333,101 @@ describe('fixture console single channels', () => {
   });
 });
 
+describe('fixture console: the selected channel follows the tester', () => {
+  it('a select whose value was dropped still moves the selection, so the next value of the old channel selects again', () => {
+    const { link, session } = setUp('fixture');
+    let tile = 0;
+    session.sendData(1, 10, undefined, () => tile === 0);
+    link.flush();
+    session.sendData(2, 20, undefined, () => tile === 0);
+    tile = 1; // the user moved on while the select of channel 2 was out
+    link.flush();
+    session.sendData(1, 11, undefined, () => tile === 1);
+    link.flush();
+    expect(link.writes).toEqual(['select 1 nr', 'value 10 nr', 'select 2 nr', 'select 1 nr', 'value 11 nr']);
+  });
+
+  it('a value whose select was overtaken by the select of another channel is dropped, never put on that channel', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 11);
+    session.sendData(2, 21);
+    link.flush();
+    expect(link.writes).toEqual(['select 1 nr', 'select 2 nr', 'value 21 nr']);
+    session.sendData(1, 11); // not remembered: it goes again
+    link.flush();
+    expect(link.writes.slice(3)).toEqual(['select 1 nr', 'value 11 nr']);
+  });
+
+  it('two selects of the same channel both send their values', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(5, 1);
+    session.sendData(5, 2);
+    link.flush();
+    expect(link.writes).toEqual(['select 5 nr', 'select 5 nr', 'value 1 nr', 'value 2 nr']);
+  });
+
+  it('a value asked for while a select of another channel is out selects its own channel again', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 10);
+    link.flush();
+    session.sendData(2, 20);
+    session.sendData(1, 11); // channel 1 was selected, but the tester is on its way to 2
+    link.flush();
+    expect(link.writes).toEqual(['select 1 nr', 'value 10 nr', 'select 2 nr', 'select 1 nr', 'value 11 nr']);
+  });
+
+  it('after two selects in flight the channel of the last one counts as selected', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 10);
+    session.sendData(2, 20);
+    link.flush();
+    session.sendData(2, 21);
+    link.flush();
+    expect(link.writes.slice(-1)).toEqual(['value 21 nr']);
+    session.sendData(1, 11);
+    expect(link.writes.slice(-1)).toEqual(['select 1 nr']);
+  });
+});
+
+describe('fixture console: a value counts as there only once written', () => {
+  type Case = [string, (link: FakeOutputLink) => void, string[]];
+  const cases: Case[] = [
+    ['its value write failed', (link) => link.failNext('value'), ['select 4 nr', 'value 40 nr', 'value 40 nr']],
+    ['its select failed', (link) => link.failNext('select'), ['select 4 nr', 'select 4 nr', 'value 40 nr']],
+    ['its select never reported', (link) => link.failNext('select', true), ['select 4 nr', 'select 4 nr', 'value 40 nr']],
+  ];
+  it.each(cases)('the same value is sent again when %s', (_why, fault, expected) => {
+    const { link, session } = setUp('fixture');
+    fault(link);
+    session.sendData(4, 40);
+    link.flush();
+    session.sendData(4, 40);
+    link.flush();
+    expect(link.writes).toEqual(expected);
+  });
+
+  it('a value written after a clear was issued does not count, since the zero frame followed it', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 10);
+    session.onDataClear();
+    link.flush();
+    session.sendData(1, 10);
+    link.flush();
+    expect(link.writes.slice(-2)).toEqual(['select 1 nr', 'value 10 nr']);
+  });
+
+  it('an equal value asked for while the first is still out is sent too; once written it is skipped', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 10);
+    session.sendData(1, 10);
+    link.flush();
+    const done = jest.fn();
+    session.sendData(1, 10, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(link.writes).toEqual(['select 1 nr', 'select 1 nr', 'value 10 nr', 'value 10 nr']);
+  });
+});
+
 describe('link check', () => {
   type Case = [OutputVariant, boolean, string[], boolean];
   const cases: Case[] = [

@@ -195,8 +195,18 @@ export class OutputSession {
   channel: number | undefined;
   /** Slider console: raised by every single-channel send. */
   sendCounter = 0;
-  /** Fixture console: last value requested per channel. */
+  /** Fixture console: last value written per channel. */
   readonly channelValueMap = new Map<number, number>();
+  /**
+   * Fixture console: the latest request per channel, so that only its write marks the channel's
+   * value (not an older one, nor one issued before a clear whose zero frame followed it).
+   */
+  private readonly fixtureRequests = new Map<number, number>();
+  private fixtureRequestCount = 0;
+  /** Fixture console: selects issued, so only the last one's report names the selected channel. */
+  private selectsIssued = 0;
+  /** Fixture console: the channel of the last select issued (none after a clear). */
+  private lastSelectChannel: number | undefined;
   private listRun = 0;
   /** A channel list's select and value are out and not yet both answered. */
   private pairInFlight = false;
@@ -460,10 +470,14 @@ export class OutputSession {
   }
 
   /**
-   * Fixture console: both writes without response; a value equal to the last one requested for the
+   * Fixture console: both writes without response; a value equal to the last one written for the
    * channel is not sent again; the select only when the channel changes; the value only once the
-   * select is out and only while the same tile is current. A dropped or failed value is forgotten,
-   * so that the same value can be sent again.
+   * select is out and only while the same tile is current. A value counts as there only once its
+   * write succeeded, so a dropped or failed value goes out again when it is asked for next. The
+   * selected channel follows the tester: it is unknown while a select is out (a value byte issued
+   * then would land on the new channel) and becomes the select's channel once the last select
+   * issued is out, also when its value is dropped. A value whose select was followed by a select
+   * of another channel, or by a clear, is dropped too: it would land on the wrong channel.
    */
   private sendFixtureChannel(channel: number, level: number, done?: () => void, stillCurrent?: () => boolean): void {
     if (!this.link.hasTester()) return;
@@ -471,10 +485,8 @@ export class OutputSession {
       done?.();
       return;
     }
-    this.channelValueMap.set(channel, level);
-    const forget = () => {
-      if (this.channelValueMap.get(channel) === level) this.channelValueMap.delete(channel);
-    };
+    const request = ++this.fixtureRequestCount;
+    this.fixtureRequests.set(channel, request);
     const writeValue = () =>
       this.write((settle) =>
         this.link.channelValueWithoutResponse(
@@ -482,9 +494,9 @@ export class OutputSession {
           settle((error?: unknown) => {
             if (error !== undefined) {
               log.warn('output: value for channel', channel, 'failed', error);
-              forget();
               return;
             }
+            if (this.fixtureRequests.get(channel) === request) this.channelValueMap.set(channel, level);
             done?.();
           }),
         ),
@@ -493,16 +505,21 @@ export class OutputSession {
       writeValue();
       return;
     }
+    const select = ++this.selectsIssued;
+    this.channel = undefined;
+    this.lastSelectChannel = channel;
     this.write((settle) =>
       this.link.selectChannelWithoutResponse(
         channel,
         settle((error?: unknown) => {
-          if (error !== undefined || (stillCurrent && !stillCurrent())) {
-            if (error !== undefined) log.warn('output: SelectChannel', channel, 'failed', error);
-            forget();
+          if (error !== undefined) {
+            log.warn('output: SelectChannel', channel, 'failed', error);
             return;
           }
-          this.channel = channel;
+          if (select === this.selectsIssued) this.channel = channel;
+          // A later select of another channel is out: the byte would land on that channel.
+          if (this.lastSelectChannel !== channel) return;
+          if (stillCurrent && !stillCurrent()) return;
           writeValue();
         }),
       ),
@@ -566,7 +583,10 @@ export class OutputSession {
   onDataClear(done?: () => void): void {
     for (const entry of this.channelData) entry.dmxValue = 0;
     this.channel = undefined;
+    this.selectsIssued += 1;
+    this.lastSelectChannel = undefined;
     this.channelValueMap.clear();
+    this.fixtureRequests.clear();
     this.sendDmx512ChannelData(zeroFrame(), done);
   }
 
