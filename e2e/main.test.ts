@@ -77,11 +77,18 @@ describe('main screen road in the browser', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), 'true');
   });
 
-  it('finds the simulated tester, connects it, and the status bar shows its battery', async () => {
+  it('finds the simulated tester, connects it, the handshake passes, and the status bar shows its battery', async () => {
     const page = app.page;
     await connectFromNearby(page);
     const line = await statusBar(page, /设备已连接，电量：\d+%$/);
     assert.match(line, /^\S.*设备已连接，电量：\d+%$/);
+    // The challenge went out; two later status reports, a report interval apart, find the tester still linked.
+    await page.waitForFunction(() => !!window.simTester?.state().lastChallenge, undefined, WAIT);
+    for (const battery of [55, 56]) {
+      await page.evaluate((level) => window.simTester?.setScenario({ battery: level }), battery);
+      await statusBar(page, new RegExp(`设备已连接，电量：${battery}%$`));
+    }
+    assert.equal(await page.evaluate(() => window.simTester?.state().linked), true);
     await dismissAlerts(page);
     assert.equal(await page.getByText('设备连接断开').count(), 0);
   });

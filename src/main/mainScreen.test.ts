@@ -82,6 +82,18 @@ describe('main screen start', () => {
     expect(globalThis.rdmSetting).toEqual(JSON.parse(RDM_DEFAULTS));
   });
 
+  it.each([
+    ['android', true, true],
+    ['android', false, false],
+    ['ios', true, false],
+  ] as const)('on %s with night mode %p the dark flag is %p', async (os, night, dark) => {
+    testPorts().os = os;
+    testPorts().native.set({ nightMode: night });
+    globalThis.isDarkMode = false;
+    await openMain();
+    expect(globalThis.isDarkMode).toBe(dark);
+  });
+
   it('reads the favourites list', async () => {
     testPorts().kv.data.set('LightList', '[{"name":"PAR"}]');
     await openMain();
