@@ -59,6 +59,7 @@ export interface SimScenario {
   /** Refuse a write piece longer than the link carries (granted MTU − 3), instead of cutting it short. */
   strictMtu: boolean;
   battery: number;
+  /** Firmware version parts of the status report; the default is not older than the stand-in server's firmware release. */
   version: [number, number, number, number];
   statusForm: StatusForm;
   statusIntervalMs: number;
@@ -116,6 +117,8 @@ export const SCENARIOS = {
   shortStatus: { statusForm: 'short' },
   fourStatus: { statusForm: 'four' },
   lowBattery: { battery: 5 },
+  /** Firmware older than the server's release: the home page offers the update. */
+  oldFirmware: { version: [1, 1, 0, 0] },
   wrongAuth: { auth: 'wrong' },
   silentAuth: { auth: 'silent' },
   malformedAuth: { auth: 'malformed' },
@@ -148,14 +151,21 @@ function intIn(text: string | null, min: number, max: number): number | undefine
   return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
 }
 
+/** Four whole numbers 0 to 255 joined by dots ("1.1.0.0"), else undefined. */
+function versionIn(text: string | null): [number, number, number, number] | undefined {
+  const parts = (text ?? '').split('.').map((part) => intIn(part, 0, 255));
+  if (parts.length !== 4 || parts.some((part) => part === undefined)) return undefined;
+  return parts as [number, number, number, number];
+}
+
 function oneOf<T extends string>(text: string | null, allowed: readonly T[]): T | undefined {
   return allowed.find((each) => each === text);
 }
 
 /**
  * The scenario a page's query asks for: `sim` names a preset; `simAuth`, `simValues`, `simSlots`,
- * `simRate`, `simMtu`, `simStrict`, `simCable`, `simStatus`, `simBattery`, `simName` and `simSignal`
- * override single fields. Unknown names and values out of range are left out.
+ * `simRate`, `simMtu`, `simStrict`, `simCable`, `simStatus`, `simBattery`, `simVersion` ("1.1.0.0"),
+ * `simName` and `simSignal` override single fields. Unknown names and values out of range are left out.
  */
 export function scenarioFromQuery(search: string): SimScenario {
   const query = new URLSearchParams(search);
@@ -181,6 +191,8 @@ export function scenarioFromQuery(search: string): SimScenario {
   if (status) patch.statusForm = status;
   const battery = intIn(query.get('simBattery'), 0, 100);
   if (battery !== undefined) patch.battery = battery;
+  const version = versionIn(query.get('simVersion'));
+  if (version) patch.version = version;
   const name = query.get('simName');
   if (name) patch.name = name.slice(0, 16);
   patch.input = input;

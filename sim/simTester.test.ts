@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { SimCentral } from '../src/platform/ble/simCentral';
 import {
   CHARACTERISTIC_PREFIX,
@@ -19,7 +21,8 @@ import {
 } from '../src/tester/protocol';
 import { fault } from './faults';
 import type { RdmLine } from './rdmLine';
-import { DEFAULT_SCENARIO, scenarioFromQuery, type ScenarioPatch } from './scenario';
+import { compareVersionEle } from '../src/main/version';
+import { DEFAULT_SCENARIO, SCENARIOS, scenarioFromQuery, type ScenarioPatch } from './scenario';
 import { SimTester, type SimOs } from './simTester';
 
 const SERVICE = '9ecac100-8000-0010-8000-00805f9bc05e';
@@ -175,7 +178,7 @@ describe('replies and reports', () => {
     ['four', '57 01 02 03'],
     ['short', '57 01 02'],
   ] as const)('status report, %s form, every second while C10C is on', async (statusForm, hex) => {
-    const rig = await linked({ scenario: { statusForm } });
+    const rig = await linked({ scenario: { statusForm, version: [1, 2, 3, 4] } });
     await rig.enable('C10C');
     await jest.advanceTimersByTimeAsync(2200);
     expect(of(rig, 'C10C')).toEqual([hex, hex, hex]);
@@ -325,5 +328,23 @@ describe('scenario from a query', () => {
 
   it('an unknown preset gives the default scenario', () => {
     expect(scenarioFromQuery('?sim=nonsense')).toEqual(DEFAULT_SCENARIO);
+  });
+
+  it.each<[string, number[]]>([
+    ['?simVersion=1.1.0.0', [1, 1, 0, 0]],
+    ['?sim=oldFirmware', [1, 1, 0, 0]],
+    ['?simVersion=1.1.0', DEFAULT_SCENARIO.version],
+    ['?simVersion=1.256.0.0', DEFAULT_SCENARIO.version],
+    ['?simVersion=a.b.c.d', DEFAULT_SCENARIO.version],
+  ])('%s reports the firmware version %p', (query, version) => {
+    expect(scenarioFromQuery(query).version).toEqual(version);
+  });
+
+  it("by default reports firmware the stand-in server's release is not newer than, so connecting meets no update prompt", () => {
+    const seed = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'seed', 'Version.json'), 'utf8')) as { type: string; ver: string }[];
+    const release = seed.find((record) => record.type === '固件')?.ver;
+    expect(release).toBeDefined();
+    expect(compareVersionEle(DEFAULT_SCENARIO.version.join('.'), release).update).toBe(false);
+    expect(compareVersionEle(SCENARIOS.oldFirmware.version.join('.'), release).update).toBe(true);
   });
 });

@@ -371,7 +371,7 @@ describe('other operations', () => {
     const onValue = jest.fn();
     BleTransport.read(sim.device.id, global.nServiceUUID, global.nCharacteristicUUIDC10C, onValue);
     await jest.advanceTimersByTimeAsync(0);
-    expect(Array.from(onValue.mock.calls[0][0] as Uint8Array)).toEqual([87, 1, 2, 3, 4]);
+    expect(Array.from(onValue.mock.calls[0][0] as Uint8Array)).toEqual([87, ...sim.tester.scenario.version]);
   });
 
   it('MTU follows the platform', () => {

@@ -156,6 +156,17 @@ describe('checkDeviceAuth', () => {
     expect(sim.ports.toasts.shown).toEqual([translate('通知开启失败'), translate('设备连接断开')]);
   });
 
+  it("failNotify on a second handshake: the first one's timer does not disconnect a second time", async () => {
+    const sim = await freshConnection({ auth: 'silent' });
+    checkDeviceAuth();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(challenges(sim)).toHaveLength(1);
+    sim.tester.inject(fault.failNotify('C101', 1));
+    checkDeviceAuth();
+    await jest.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS + 1000);
+    expect(sim.ports.toasts.shown).toEqual([translate('通知开启失败'), translate('设备连接断开')]);
+  });
+
   it('a failing disconnection: "设备连接断开失败", the link stays and a late reply is still compared', async () => {
     const sim = await freshConnection({ auth: 'silent' });
     const disconnect = jest.spyOn(sim.central, 'disconnect').mockRejectedValueOnce(new Error('disconnect: busy'));

@@ -104,6 +104,8 @@ export function checkDeviceAuth(): void {
     if (error !== undefined) {
       log.warn('checkDeviceAuth: C101 notifications', error);
       say('通知开启失败');
+      // This handshake replaces any earlier one, whose timer must not end it a second time.
+      cancelCheckTimer();
       // Unchecked is not genuine: a tester that cannot be asked is disconnected like one that fails.
       failed();
       return;
