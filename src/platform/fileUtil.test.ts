@@ -182,3 +182,63 @@ describe('FileUtil.downloadFile', () => {
     expect(reports).toEqual([expect.objectContaining({ statusCode: 0, bytesWritten: 0, failed: true })]);
   });
 });
+
+describe('FileUtil.downloadFile on a stalled transfer', () => {
+  type Step = { afterMs: number; bytesWritten: number };
+  /** A transfer that reports `steps` of progress, then either ends with 200 or hangs until aborted. */
+  function transfer(steps: Step[], ends: boolean) {
+    const seen: { signal?: AbortSignal } = {};
+    testPorts().fs.download = (_url, toFile, onProgress, signal) => {
+      seen.signal = signal;
+      return new Promise((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        let at = 0;
+        for (const step of steps) {
+          at += step.afterMs;
+          setTimeout(() => onProgress({ bytesWritten: step.bytesWritten, contentLength: 100 }), at);
+        }
+        if (ends) {
+          setTimeout(() => {
+            void testPorts()
+              .fs.writeFile(toFile, 'x'.repeat(100))
+              .then(() => resolve({ statusCode: 200, bytesWritten: 100, contentLength: 100 }));
+          }, at + 1);
+        }
+      });
+    };
+    return seen;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function run(steps: Step[], ends: boolean, waitMs: number) {
+    const seen = transfer(steps, ends);
+    const reports: DownloadReport[] = [];
+    const done = FileUtil.downloadFile('http://backend/lights.json', file('lights.json'), (r) => reports.push(r));
+    await jest.advanceTimersByTimeAsync(waitMs);
+    jest.useRealTimers();
+    await done;
+    return { reports, finals: reports.filter(isFinalRecord), seen };
+  }
+
+  it('ends a transfer that gives no answer for 30 s with one failed record, and stops it', async () => {
+    const { finals, seen } = await run([], false, 30000);
+    expect(finals).toEqual([expect.objectContaining({ statusCode: 0, bytesWritten: 0, failed: true })]);
+    expect(seen.signal?.aborted).toBe(true);
+    expect(await testPorts().fs.exists(`${file('lights.json')}.download`)).toBe(false);
+  });
+
+  it('ends a transfer whose bytes stop coming for 30 s, after the progress it made', async () => {
+    const { reports, finals } = await run([{ afterMs: 1000, bytesWritten: 40 }], false, 31000);
+    expect(reports[0]).toEqual({ bytesWritten: 40, contentLength: 100 });
+    expect(finals).toEqual([expect.objectContaining({ failed: true, received: 40 })]);
+  });
+
+  it('lets a slow transfer run as long as bytes keep coming', async () => {
+    const steps = [20000, 20000, 20000].map((afterMs, i) => ({ afterMs, bytesWritten: 30 * (i + 1) }));
+    const { finals } = await run(steps, true, 61000);
+    expect(finals).toEqual([{ statusCode: 200, bytesWritten: 100 }]);
+    expect(await testPorts().fs.readFile(file('lights.json'))).toBe('x'.repeat(100));
+  });
+});

@@ -5,6 +5,9 @@ import { asError, log, safely } from './log';
 
 export { isSafeFileName, pathInFolder, leavesFolder } from './fileNames';
 
+/** A download that gets neither an answer nor a further byte for this long is stopped as failed. */
+export const DOWNLOAD_STALL_MS = 30000;
+
 /** A progress record of a download: sent each time a further 5 % of the announced total arrived. */
 export interface DownloadProgressRecord {
   bytesWritten: number;
@@ -130,56 +133,92 @@ export const FileUtil = {
   /**
    * Downloads `url` into `target` by way of a temporary file beside it, which moves into place only
    * on status 200 with the whole announced length. Progress records come at most once per 5 % of
-   * the total; one final record always ends the report.
+   * the total; exactly one final record ends the report, also when the transfer stalls: no byte
+   * and no answer for `DOWNLOAD_STALL_MS` stops it as failed.
    */
   downloadFile(url: string, target: string, onReport?: (report: DownloadReport) => void): Promise<void> {
     const fs = ports().fs;
     const temp = `${target}.download`;
     let reported = 0;
     let received = 0;
-    const report = (record: DownloadReport) => safely('downloadFile', () => onReport?.(record));
+    let finished = false;
+    const progress = (record: DownloadProgressRecord) => {
+      if (!finished) safely('downloadFile', () => onReport?.(record));
+    };
+    const finish = (record: DownloadFinalRecord) => {
+      if (finished) return;
+      finished = true;
+      safely('downloadFile', () => onReport?.(record));
+    };
     const discardTemp = () => fs.unlink(temp).catch(() => undefined);
     if (leavesFolder(target)) {
       log.warn('downloadFile', 'refused path', target);
-      report({ statusCode: 0, bytesWritten: 0, failed: true, error: `refused path "${target}"` });
+      finish({ statusCode: 0, bytesWritten: 0, failed: true, error: `refused path "${target}"` });
       return Promise.resolve();
     }
+    const controller = new AbortController();
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    let stalled: Promise<void> | undefined;
+    const stopStalled = () => {
+      const error = `no data within ${DOWNLOAD_STALL_MS} ms`;
+      log.warn('downloadFile', url, error);
+      finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
+      controller.abort();
+      stalled = discardTemp().then(() => undefined);
+    };
+    const watch = () => {
+      clearTimeout(stallTimer);
+      if (!finished) stallTimer = setTimeout(stopStalled, DOWNLOAD_STALL_MS);
+    };
+    watch();
     return Promise.resolve()
       .then(() =>
-        fs.download(url, temp, ({ bytesWritten, contentLength }) => {
-          received = bytesWritten;
-          if (contentLength <= 0) return;
-          const step = contentLength / 20;
-          if (bytesWritten >= contentLength || bytesWritten - reported < step) return;
-          reported = bytesWritten;
-          report({ bytesWritten, contentLength });
-        }),
+        fs.download(
+          url,
+          temp,
+          ({ bytesWritten, contentLength }) => {
+            received = bytesWritten;
+            watch();
+            if (contentLength <= 0) return;
+            const step = contentLength / 20;
+            if (bytesWritten >= contentLength || bytesWritten - reported < step) return;
+            reported = bytesWritten;
+            progress({ bytesWritten, contentLength });
+          },
+          controller.signal,
+        ),
       )
       .then(async (result) => {
+        clearTimeout(stallTimer);
+        // A transfer given up as stalled stays given up, whatever it did afterwards.
+        if (finished) return discardTemp();
         received = result.bytesWritten;
         const whole = result.contentLength < 0 || result.bytesWritten === result.contentLength;
         if (result.statusCode === 200 && whole) {
           if (await fs.exists(target)) await fs.unlink(target);
           await fs.moveFile(temp, target);
           log.info('downloadFile', url, 'complete', result.bytesWritten);
-          report({ statusCode: 200, bytesWritten: result.bytesWritten });
+          finish({ statusCode: 200, bytesWritten: result.bytesWritten });
           return;
         }
         await discardTemp();
         if (result.statusCode === 200) {
           const error = `cut short: ${result.bytesWritten} of ${result.contentLength} bytes`;
           log.warn('downloadFile', url, error);
-          report({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
+          finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
           return;
         }
         log.warn('downloadFile', url, 'status', result.statusCode);
-        report({ statusCode: result.statusCode, bytesWritten: 0, received: result.bytesWritten });
+        finish({ statusCode: result.statusCode, bytesWritten: 0, received: result.bytesWritten });
       })
       .catch(async (error: unknown) => {
+        clearTimeout(stallTimer);
         await discardTemp();
+        if (finished) return;
         const message = asError(error).message;
         log.warn('downloadFile error', url, message);
-        report({ statusCode: 0, bytesWritten: 0, received, failed: true, error: message });
-      });
+        finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error: message });
+      })
+      .then(() => stalled);
   },
 };

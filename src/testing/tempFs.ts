@@ -62,9 +62,9 @@ export function createTempFileSystem(): TempFileSystem {
     unlink: (file) => p.rm(file, { recursive: true }),
     moveFile: (from, to) => p.rename(from, to),
     mkdir: async (dir) => void (await p.mkdir(dir, { recursive: true })),
-    download: async (url, toFile, onProgress) => {
+    download: async (url, toFile, onProgress, signal) => {
       await p.writeFile(toFile, '');
-      return fetchDownload(url, (chunk) => p.appendFile(toFile, chunk), onProgress);
+      return fetchDownload(url, (chunk) => p.appendFile(toFile, chunk), onProgress, signal);
     },
   };
 }

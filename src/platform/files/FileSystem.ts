@@ -39,6 +39,9 @@ export interface FileSystem {
   unlink(path: string): Promise<void>;
   moveFile(from: string, to: string): Promise<void>;
   mkdir(path: string): Promise<void>;
-  /** Downloads `url` into `toFile` as it comes; progress is reported as bytes arrive. */
-  download(url: string, toFile: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>;
+  /**
+   * Downloads `url` into `toFile` as it comes; progress is reported as bytes arrive. Aborting
+   * `signal` stops the transfer, and the promise then rejects.
+   */
+  download(url: string, toFile: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult>;
 }

@@ -25,7 +25,7 @@ export function createPhoneFileSystem(): FileSystem {
     unlink: (path) => RNFS.unlink(path),
     moveFile: (from, to) => RNFS.moveFile(from, to),
     mkdir: (path) => RNFS.mkdir(path),
-    download: async (url, toFile, onProgress) => {
+    download: async (url, toFile, onProgress, signal) => {
       let contentLength = -1;
       const job = RNFS.downloadFile({
         fromUrl: url,
@@ -37,7 +37,10 @@ export function createPhoneFileSystem(): FileSystem {
         },
         progress: (p) => onProgress({ bytesWritten: p.bytesWritten, contentLength: p.contentLength }),
       });
-      const result = await job.promise;
+      const stop = () => RNFS.stopDownload(job.jobId);
+      signal?.addEventListener('abort', stop);
+      if (signal?.aborted) stop();
+      const result = await job.promise.finally(() => signal?.removeEventListener('abort', stop));
       return { statusCode: result.statusCode, bytesWritten: result.bytesWritten, contentLength };
     },
   };

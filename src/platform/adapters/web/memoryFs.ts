@@ -100,7 +100,7 @@ export async function createMemoryFileSystem(persistence?: FilePersistence): Pro
     mkdir: async (path) => {
       await addDirs(`${path}/x`);
     },
-    download: async (url, toFile, onProgress) => {
+    download: async (url, toFile, onProgress, signal) => {
       await put(toFile, new Uint8Array());
       const pieces: Uint8Array[] = [];
       try {
@@ -111,6 +111,7 @@ export async function createMemoryFileSystem(persistence?: FilePersistence): Pro
             files.set(toFile, joined(...pieces));
           },
           onProgress,
+          signal,
         );
       } finally {
         files.set(toFile, joined(...pieces));
