@@ -45,7 +45,7 @@ declare global {
   var config: ConfigRecord | undefined;
   var loginUser: LoginUser | undefined;
   var token: string | undefined;
-  var userSetting: UserSetting;
+  var userSetting: UserSetting | undefined;
 
   // Main screen (src/main)
   var rdmSetting: RDMSettingRecord | undefined;
