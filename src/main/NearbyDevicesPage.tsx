@@ -12,7 +12,7 @@ export function NearbyDevicesPage({ model }: { model: NearbyModel }): React.JSX.
     <View style={styles.page} testID="nearby-page">
       {bluetoothOn(model.bluetoothStatus) ? null : <Text style={styles.banner}>{translate('需开启蓝牙，才能连接设备')}</Text>}
       <FlatList
-        data={[...model.deviceList]}
+        data={[...model.rows()]}
         keyExtractor={(item) => item.id}
         extraData={model.revision}
         renderItem={({ item }) => <DeviceRow entry={item} model={model} />}

@@ -5,6 +5,8 @@ import { flushPromises, testPorts } from '../testing';
 import { setTesterLink } from './link';
 import { MainScreenModel } from './mainScreen';
 import { NEARBY_SCAN_MS, NearbyModel, WAIT_FOR_HOME_CONNECTION_MS } from './nearby';
+import { HomeModel } from './home';
+import { rowButton } from './nearbyList';
 import { FakeLink, testerRecord } from './testing/fakeLink';
 
 let link: FakeLink;
@@ -217,6 +219,51 @@ describe('connecting and switching', () => {
     await flushPromises();
     expect(link.calls).not.toContain('disconnect');
     expect(globalThis.connectDevice?.id).toBe('B');
+  });
+});
+
+describe('with the home page', () => {
+  it('a stored tester that the home page connects at this page\'s sighting shows as connected in the list', async () => {
+    // Stored, down at start: the home page scans for it and connects it at the first sighting.
+    testPorts().kv.data.set('connectDevice', JSON.stringify(testerRecord('A')));
+    testPorts().http = { ...testPorts().http, fetch: async () => new Response('{"result":0,"ret":[]}') };
+    const home = new HomeModel(() => undefined);
+    try {
+      await home.open();
+      await flushPromises(10);
+      expect(globalThis.connectDevice?.connect).toBe(0);
+      await scanFinding('A', 'B');
+      expect(globalThis.connectDevice?.connect).toBe(2);
+      const row = page.rows().find((e) => e.id === 'A') as DeviceRecord;
+      expect(row).toBe(globalThis.connectDevice);
+      expect(rowButton(row, page.isConnecting).text).toBe('断开');
+
+      // A tap on it is the disconnection the row offers, not a second connection.
+      page.onConnect(row);
+      await flushPromises(10);
+      expect(link.calls.filter((c) => c === 'connect')).toHaveLength(1);
+      expect(globalThis.connectDevice).toBeUndefined();
+      expect(toasts()).toContain('设备连接断开');
+    } finally {
+      home.leave();
+    }
+  });
+
+  it('a stored tester seen under a new name keeps one row, the current record with the new name', async () => {
+    testPorts().kv.data.set('connectDevice', JSON.stringify(testerRecord('A', 'OLD')));
+    testPorts().http = { ...testPorts().http, fetch: async () => new Response('{"result":0,"ret":[]}') };
+    const home = new HomeModel(() => undefined);
+    try {
+      await home.open();
+      await flushPromises(10);
+      await scanFinding();
+      link.discover(testerRecord('A', 'NEW'));
+      await flushPromises(10);
+      expect(page.rows().map((e) => [e.id, e.localName, e.connect])).toEqual([['A', 'NEW', 2]]);
+      expect(page.rows()[0]).toBe(globalThis.connectDevice);
+    } finally {
+      home.leave();
+    }
   });
 });
 

@@ -167,9 +167,25 @@ export class NearbyModel extends Observable {
     this.changed();
   }
 
+  /**
+   * The list as the page shows it. The home page can make a tester current after this page
+   * listed its sighting (the stored tester connected when seen, or taken under a new name); the
+   * current tester's own record then takes the place of that entry, so that its row shows the
+   * state the status bar shows and a tap acts on that state.
+   */
+  rows(): DeviceRecord[] {
+    const current = currentTester();
+    if (current) {
+      const at = this.deviceList.findIndex((item) => item.id === current.id);
+      if (at >= 0 && this.deviceList[at] !== current) this.deviceList[at] = current;
+    }
+    return this.deviceList;
+  }
+
   /** A tap on a row: disconnects and forgets the current tester, or connects the tapped one. */
-  onConnect(entry: DeviceRecord): void {
+  onConnect(tapped: DeviceRecord): void {
     if (this.isConnecting) return;
+    const entry = this.rows().find((item) => item.id === tapped.id) ?? tapped;
     this.isConnecting = true;
     this.changed();
     const link = testerLink();
