@@ -188,6 +188,13 @@ describe('the editor', () => {
     expect(result.actions).toEqual(actions);
   });
 
+  it('a refused key changes nothing: the line stays blank before the first edit, and a wheel value stays held', () => {
+    expect(press(['@']).state).toEqual(emptyKeypad());
+    // 3@50 written by the wheel in percent holds 127; a refused "+" must not read 50 % again (128)
+    const wheel = press(split('3W:127'), '百分比').state;
+    expect(press(['+'], '百分比', wheel).state).toEqual(wheel);
+  });
+
   it('"FULL" keeps the channel list and the confirmed state and sets 255', () => {
     const { state } = press(split('5@确认FULL'));
     expect(state).toMatchObject({ btnStr: '5@FULL', isConfirm: true, dmxChannels: [5], dmxValue: 255 });

@@ -270,11 +270,14 @@ function editKey(state: KeypadState, key: string, type: DisplayType): KeypadStep
     state: { ...derive(current, btns, type), isConfirm: false, deleteClickTime: undefined },
     actions: [],
   });
-  if (current.btns.length === 0 && (key === 'THRU' || key === '@' || key === '-')) return done([]);
+  // A refused key leaves the command as it was (held value included); only a confirmed command
+  // that the key emptied first shows as emptied.
+  const refuse = (): KeypadStep => (current === state ? { state, actions: [] } : done([]));
+  if (current.btns.length === 0 && (key === 'THRU' || key === '@' || key === '-')) return refuse();
   const next = [...current.btns, key];
   const text = next.join('');
-  if (findDmxValue(text, type, current.hexMark) > 255) return done(current.btns);
-  return done(isValidCommand(text) ? next : current.btns);
+  if (findDmxValue(text, type, current.hexMark) > 255) return refuse();
+  return isValidCommand(text) ? done(next) : refuse();
 }
 
 function deleteKey(state: KeypadState, type: DisplayType, now: number): KeypadStep {
