@@ -1,3 +1,4 @@
+import { Keyboard } from 'react-native';
 import { installTestPorts, testPorts, wasLogged } from '../testing';
 import { I18n } from '../i18n/i18n';
 import { RestModel } from '../platform/rest';
@@ -32,6 +33,30 @@ describe('global set-up', () => {
     testPorts().native.set({ language: code });
     setUpGlobals();
     expect(I18n.locale).toBe(locale);
+  });
+
+  it('runs last, so its values win over those a screen module gave while loading', () => {
+    // the login and Settings modules set mainColor, the RDM property screens isIOS, the light meter the number operations
+    global.mainColor = '#595BAD';
+    global.isIOS = true;
+    const moduleDiv = jest.fn(() => -1);
+    Object.defineProperty(Number.prototype, 'div', { value: moduleDiv, writable: true, configurable: true });
+    setUpGlobals();
+    expect(global.mainColor).toBe('rgb(47, 52, 66)');
+    expect(global.isIOS).toBe(false);
+    expect((538).div(10.76)).toBe(50);
+    expect(moduleDiv).not.toHaveBeenCalled();
+  });
+
+  it('dismisses the keyboard before it shows a toast', () => {
+    const order: string[] = [];
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => void order.push('dismiss'));
+    const shown = testPorts().toasts;
+    const show = jest.spyOn(shown, 'show').mockImplementation((text) => void order.push(`toast ${text}`));
+    global.toast('已保存');
+    expect(order).toEqual(['dismiss', 'toast 已保存']);
+    dismiss.mockRestore();
+    show.mockRestore();
   });
 
   it('shows a toast through the toast port', () => {
