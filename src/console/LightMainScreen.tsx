@@ -27,8 +27,8 @@ export function LightMainScreen({ navigation }: ScreenProps<'LightMain'>): React
       <View style={styles.tabBar}>
         {TABS.map((label, i) => (
           <Pressable key={label} style={styles.tab} onPress={() => tabBtnClick(i as 0 | 1)} testID={`light-main-tab-${i}`}>
-            <Text style={[styles.tabText, page === i ? styles.tabTextOn : null]}>{translate(label)}</Text>
-            {page === i ? <View style={styles.underline} /> : null}
+            <Text style={[styles.tabText, page === i ? [styles.tabTextOn, { color: globalThis.lightTextColor }] : null]}>{translate(label)}</Text>
+            {page === i ? <View style={[styles.underline, { backgroundColor: globalThis.lightTextColor }]} /> : null}
           </Pressable>
         ))}
       </View>
@@ -47,8 +47,9 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: '#FFF' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabText: { fontSize: 15, color: '#333' },
-  tabTextOn: { fontWeight: 'bold', color: globalThis.lightTextColor ?? 'rgb(241, 90, 36)' },
-  underline: { position: 'absolute', bottom: 0, left: '25%', right: '25%', height: 2, backgroundColor: 'rgb(241, 90, 36)' },
+  // The colour is the global's, read when drawn: the set-up assigns it after this module loads.
+  tabTextOn: { fontWeight: 'bold' },
+  underline: { position: 'absolute', bottom: 0, left: '25%', right: '25%', height: 2 },
   page: { flex: 1 },
   hidden: { display: 'none' },
 });
