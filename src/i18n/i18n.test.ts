@@ -65,6 +65,17 @@ describe('translate', () => {
       I18n.locale = 'fr';
       expect(translate('设置2')).toBe('设置');
     });
+
+    // the phone's own locale stands until the stored settings choose; it may carry a region
+    it.each([
+      ['en-US', 'Set'],
+      ['en-GB', 'Set'],
+      ['zh-TW', '设置'],
+      ['fr-FR', '设置'],
+    ])('takes the table of the language for the locale %s', (locale, expected) => {
+      I18n.locale = locale;
+      expect(translate('设置2')).toBe(expected);
+    });
   });
 
   it('holds the same keys in the same order in both tables', () => {

@@ -50,5 +50,15 @@ export function localeForSetting(language: string): Locale {
 export function translate(key: string): string {
   const zh = entry(ChineseTable, key);
   if (I18n.locale === 'zh' || I18n.locale === 'zh-CN') return zh ?? key;
-  return entry(I18n.translations[I18n.locale], key) ?? zh ?? key;
+  return entry(tableFor(I18n.locale), key) ?? zh ?? key;
+}
+
+/**
+ * The table of a locale; with fallbacks on, a locale with a region ("en-US", before the stored
+ * settings chose) falls back to its language's table. None gives undefined (the default table then).
+ */
+function tableFor(locale: string): Readonly<Record<string, string>> | undefined {
+  const own = I18n.translations[locale];
+  if (own || !I18n.fallbacks) return own;
+  return I18n.translations[locale.split('-')[0] ?? ''];
 }
