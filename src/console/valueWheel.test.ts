@@ -2,15 +2,19 @@ import { offsetOfValue, rowHeight, snapOffset, valueAtOffset, WheelTracker } fro
 
 describe('offsets and values', () => {
   it('every value round-trips through its offset for many wheel heights', () => {
+    // Mismatches are collected and compared once: half a million expect calls take half a minute.
+    const wrong: string[] = [];
     for (let height = 60; height <= 600; height += 0.5) {
       const t = rowHeight(height);
       for (let v = 0; v <= 255; v += 1) {
         const y = offsetOfValue(v, t);
-        expect([v, valueAtOffset(y, t)]).toEqual([v, v]);
+        if (valueAtOffset(y, t) !== v) wrong.push(`height ${height}: ${v} at ${y} gives ${valueAtOffset(y, t)}`);
         // what a pixel grid of a third of a point makes of it
-        expect([v, valueAtOffset(Math.round(y * 3) / 3, t)]).toEqual([v, v]);
+        const grid = Math.round(y * 3) / 3;
+        if (valueAtOffset(grid, t) !== v) wrong.push(`height ${height}: ${v} at ${grid} (grid) gives ${valueAtOffset(grid, t)}`);
       }
     }
+    expect(wrong).toEqual([]);
   });
 
   it.each([
@@ -19,7 +23,7 @@ describe('offsets and values', () => {
     ['just below row 7', 7 * 30 - 1, 7],
     ['beyond 255 rows', 300 * 30, 255],
     ['a bounce above the top', -20, 0],
-  ])('%s gives %d', (_name, y, v) => {
+  ])('%s (offset %d) gives %d', (_name, y, v) => {
     expect(valueAtOffset(y, 30)).toBe(v);
   });
 
