@@ -7,12 +7,15 @@ import { CLOSE_PAUSE_MS, OutputOwner, type OutputVariant } from './output';
 
 const COMMANDS: Record<number, string> = { 0x02: 'EndOfData', 0x03: 'StopOutput', 0x04: 'StartOfData' };
 
-/** The tester's write log as names: commands, "select n", "value v", one "frame" per frame. */
-function names(writes: SimWrite[]): string[] {
+/**
+ * The tester's write log as names: commands, "select n", "value v", one "frame" per frame; with
+ * `kinds`, each followed by "w" (written with response) or "nr" (without).
+ */
+function names(writes: SimWrite[], kinds = false): string[] {
   const out: string[] = [];
   for (const w of writes) {
     const b = w.bytes;
-    const failed = w.outcome === 'failed' ? ' (failed)' : '';
+    const failed = (w.outcome === 'failed' ? ' (failed)' : '') + (kinds ? (w.kind === 'withResponse' ? ' w' : ' nr') : '');
     if (w.characteristic === 'C101') {
       out.push(b[0] === 0x06 ? `select ${b[1] + 256 * b[2]}${failed}` : `${COMMANDS[b[0]] ?? w.hex}${failed}`);
     } else if (w.characteristic === 'C102') {
@@ -75,6 +78,41 @@ describe('against the simulated tester', () => {
     await settle();
     expect(names(sim.tester.writes())).toEqual(['select 7', 'value 1', 'value 2', 'value 3', 'value 3']);
     expect(sim.tester.universe()[6]).toBe(3);
+  });
+
+  it('preset list: each frame with its own StartOfData and no EndOfData; a short list pair by pair, all with response', async () => {
+    const sim = await connected();
+    const session = new OutputOwner().open('presetList');
+    session.isConnected = true;
+    const eleven = Array.from({ length: 11 }, (_, i) => i + 1);
+    session.loopSendData(eleven, 100);
+    await settle();
+    session.loopSendData([20], 5);
+    await settle();
+    session.loopSendData(eleven, 0);
+    await settle();
+    expect(names(sim.tester.writes(), true)).toEqual([
+      ...['StartOfData w', 'frame nr'],
+      ...['select 20 w', 'value 5 w'],
+      ...['StartOfData w', 'frame nr'],
+    ]);
+    expect(sim.tester.universe().slice(0, 12)).toEqual(new Array<number>(12).fill(0));
+    expect(sim.tester.universe()[19]).toBe(5);
+  });
+
+  it('fixture: select and value without response, an unchanged value skipped, the select only on a new channel', async () => {
+    const sim = await connected();
+    const session = new OutputOwner().open('fixture');
+    session.sendData(256, 9);
+    await settle();
+    session.sendData(256, 9);
+    session.sendData(256, 10);
+    await settle();
+    session.sendData(300, 1);
+    await settle();
+    expect(names(sim.tester.writes(), true)).toEqual(['select 256 nr', 'value 9 nr', 'value 10 nr', 'select 300 nr', 'value 1 nr']);
+    expect(sim.tester.writes()[0].hex).toBe('06 00 01 00 00');
+    expect([sim.tester.universe()[255], sim.tester.universe()[299]]).toEqual([10, 1]);
   });
 
   it('a failed frame write ends the closing sequence: nothing follows it', async () => {
