@@ -199,3 +199,46 @@ describe('firmware update prompt', () => {
     await page.waitForFunction(() => window.appNavigation.getCurrentRoute()?.name === 'VersionUpdate', undefined, WAIT);
   });
 });
+
+describe('device information and renaming against the simulated tester', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+    await closeFirmwarePrompts(app.page);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('shows name, MAC and version, refuses Chinese as typed, and sends the new name', async () => {
+    const page = app.page;
+    await page.getByTestId('consent-agree').click();
+    await connectFromNearby(page);
+    await statusBar(page, /设备已连接，电量：\d+%$/);
+    const name = (await page.evaluate(() => window.simTester?.state().name)) ?? '';
+    const parts = (await page.evaluate(() => window.simTester?.scenario().version)) ?? [];
+    const version = parts.map((part, i) => (i === 0 ? String(part) : String(part).padStart(2, '0'))).join('.');
+    await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, WAIT);
+    await page.evaluate(() => (window.appNavigation.navigate as (name: string) => void)('DeviceInfo'));
+    const screen = page.getByTestId('device-info-screen');
+    await screen.waitFor(WAIT);
+    await screen.getByText(version, { exact: true }).waitFor(WAIT);
+    await screen.getByText(`${name} ✎`, { exact: true }).waitFor(WAIT);
+    const mac = await page.evaluate(() => window.connectDevice?.id);
+    assert.ok(mac);
+    await screen.getByText(mac, { exact: true }).waitFor(WAIT);
+
+    await page.getByTestId('device-info-name').click();
+    const input = page.getByTestId('rename-input');
+    await input.fill('LAB');
+    await input.fill('LAB灯');
+    await page.getByText('名字不能包含中文', { exact: true }).waitFor(WAIT);
+    assert.equal(await input.inputValue(), 'LAB');
+    await input.fill(' LAB-1 ');
+    await page.getByTestId('rename-confirm').click();
+    await toast(page, '设备名称修改成功，请重连设备');
+    await page.waitForFunction(() => window.simTester?.state().pendingName === 'LAB-1', undefined, WAIT);
+    // The row keeps the old name until the tester advertises the new one.
+    await screen.getByText(`${name} ✎`, { exact: true }).waitFor(WAIT);
+  });
+});
