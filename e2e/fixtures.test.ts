@@ -172,6 +172,35 @@ describe('fixture library, patch and fixture console in the browser', () => {
     assert.ok(levels[496] > 0);
   });
 
+  it("dragging a 16-bit tile's body outside its slider also ends with coarse and fine as shown", async (t) => {
+    if (!testerConnected || (await universe(page)) === undefined) {
+      t.skip('the browser build has no simulated tester whose output can be read');
+      return;
+    }
+    // tilt of the moving head at 497: channels 499 (coarse) and 500 (fine); the display is still decimal
+    const surface = page.getByTestId('tile-1-surface');
+    const box = await surface.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + 3, box.y + box.height - 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 3, box.y + box.height / 3, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="tile-1-field"]') as HTMLInputElement | null;
+      return !!el && el.value !== '' && el.value !== '0';
+    }, undefined, WAIT);
+    const shown = Number(await page.getByTestId('tile-1-field').inputValue());
+    await page.waitForFunction(
+      (expected) => {
+        const sim = (window as unknown as { simTester?: { universe(): ArrayLike<number> } }).simTester;
+        return !!sim && sim.universe()[498] * 256 + sim.universe()[499] === expected;
+      },
+      shown,
+      WAIT,
+    );
+    assert.ok(shown > 255);
+  });
+
   it('the star adds a favourite that the favourites tab shows', async () => {
     await back(page);
     await page.getByTestId('patch-screen').waitFor(WAIT);
