@@ -136,6 +136,30 @@ describe('one owner runs sequences one after another', () => {
   });
 });
 
+describe('reset (a fresh start in tests)', () => {
+  it('a closing sequence from before a reset writes nothing more and holds nothing back', () => {
+    const { link, owner, session } = setUp('keypad');
+    session.close();
+    link.flush(); // both zero frames out, the 500 ms pause running
+    const next = new FakeOutputLink();
+    owner.reset(next);
+    owner.open('slider').sendData(3, 9);
+    settle(link);
+    settle(next);
+    expect(link.writes).toEqual(['StartOfData', 'frame zero', 'frame zero']);
+    expect(next.writes).toEqual(['select 3 #1', 'value 9 nr']);
+  });
+
+  it('a session from before a reset that is left afterwards does not take the output', () => {
+    const { link, owner, session } = setUp('keypad');
+    owner.reset(link);
+    session.close();
+    expect(owner.isBusy()).toBe(false);
+    owner.open('slider').sendData(3, 9);
+    expect(link.writes).toEqual(['select 3 #1', 'value 9 nr']);
+  });
+});
+
 describe('frames', () => {
   it('keypad: the second frame writes no StartOfData; a single channel after a frame writes EndOfData first', () => {
     const { link, session } = setUp('keypad');

@@ -113,6 +113,8 @@ export class OutputOwner {
   /** Left sessions whose closing sequence still runs, oldest first; only the first may write. */
   private draining: OutputSession[] = [];
   private waiting: Pending[] = [];
+  /** Raised by every reset: sessions of an older generation write nothing. */
+  private generation = 0;
 
   constructor(link?: OutputLink) {
     this.link = link;
@@ -138,22 +140,34 @@ export class OutputOwner {
     return this.draining.length > 0;
   }
 
-  /** Forgets every session and waiting write (a fresh start in tests). */
+  /**
+   * Forgets every session and waiting write (a fresh start in tests): a session opened before
+   * writes nothing more, so no closing sequence of an earlier test reaches the next test's link.
+   */
   reset(link?: OutputLink): void {
+    this.generation += 1;
     this.draining.forEach((s) => s.abandon());
     this.draining = [];
     this.waiting = [];
     this.link = link;
   }
 
+  /** The generation a session opened now belongs to. */
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
   /** Runs `run` now when the session may write, else queues it behind the running closing sequence. */
   issue(session: OutputSession, run: () => void): void {
+    if (session.generation !== this.generation) return;
     const head = this.draining[0];
     if (head === undefined || head === session) run();
     else this.waiting.push({ session, run });
   }
 
   beginClosing(session: OutputSession): void {
+    // A session from before a reset holds nothing: its writes are dropped.
+    if (session.generation !== this.generation) return;
     if (!this.draining.includes(session)) this.draining.push(session);
   }
 
@@ -217,12 +231,16 @@ export class OutputSession {
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private outstanding = 0;
 
+  /** The owner's generation when the session opened (see `OutputOwner.reset`). */
+  readonly generation: number;
+
   constructor(
     private readonly owner: OutputOwner,
     variant: OutputVariant,
   ) {
     this.variant = variant;
     this.rules = variants[variant];
+    this.generation = owner.currentGeneration;
   }
 
   private get link(): OutputLink {
