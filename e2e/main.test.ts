@@ -242,3 +242,41 @@ describe('device information and renaming against the simulated tester', () => {
     await screen.getByText(`${name} ✎`, { exact: true }).waitFor(WAIT);
   });
 });
+
+describe('command log screen against the stand-in back-end', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('uploads the log file, which the server records, then deletes it and disables both buttons', async () => {
+    const page = app.page;
+    await page.getByTestId('consent-agree').click();
+    await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, WAIT);
+    const content = '{"t":1,"cmd":"06 05 00 00 00"}\n';
+    await page.evaluate((text) => window.appPorts.fs.writeFile(`${window.SavePath}/OSTREL_BLE_WRITE.json`, text), content);
+    await page.evaluate(() => (window.appNavigation.navigate as (name: string) => void)('Log'));
+    const upload = page.getByTestId('log-upload');
+    await page.waitForFunction(() => document.querySelector('[data-testid="log-upload"]')?.getAttribute('aria-disabled') !== 'true', undefined, WAIT);
+    await upload.click();
+    await toast(page, '日志上传完成');
+    const records = await page.evaluate(async () => {
+      const response = await fetch('/api/v1/LogRecord/query', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ filter: { fileName: 'OSTREL_BLE_WRITE.json' } }),
+      });
+      return ((await response.json()) as { ret: { url: string }[] }).ret;
+    });
+    assert.equal(records.length, 1);
+    assert.equal(await page.evaluate(async (url) => (await fetch(url)).text(), records[0].url), content);
+
+    await page.getByTestId('log-delete').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="log-upload"]')?.getAttribute('aria-disabled') === 'true', undefined, WAIT);
+    assert.equal(await page.getByTestId('log-delete').getAttribute('aria-disabled'), 'true');
+    assert.equal(await page.evaluate(() => window.appPorts.fs.exists(`${window.SavePath}/OSTREL_BLE_WRITE.json`)), false);
+  });
+});
