@@ -1,5 +1,8 @@
 import { ports } from '../app/ports';
+import { REQUEST_TIMEOUT_MS } from './http/Http';
 import { asError, log, safely } from './log';
+
+export { REQUEST_TIMEOUT_MS } from './http/Http';
 
 /** The reply of every server call: `result` 0 for success, `ret` the payload or a message. */
 export interface RestReply {
@@ -19,8 +22,6 @@ export class RestFailure extends Error {
   }
 }
 
-/** Every request ends in its failure path after this long without a whole answer. */
-export const REQUEST_TIMEOUT_MS = 30000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

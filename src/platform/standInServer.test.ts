@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { startTestServer, type TestServer } from '../../server/testServer';
-import { testPorts } from '../testing';
+import { createNodeHttp, testPorts } from '../testing';
 import { FileUtil, isFinalRecord, type DownloadFinalRecord, type DownloadReport } from './fileUtil';
 import { HttpClient, REQUEST_TIMEOUT_MS, RestModel, type RestReply } from './rest';
 
@@ -122,5 +122,34 @@ describe('downloads from the stand-in back-end', () => {
     const { final, text } = await download({ reply, pathPrefix: '/lights.json' });
     expect(final).toMatchObject(expected);
     expect(text).toBe('earlier copy');
+  });
+});
+
+describe('multipart upload through the HTTP port', () => {
+  async function uploadLog(http = testPorts().http) {
+    const { fs } = testPorts();
+    const filePath = `${fs.documentsDir}/OSTREL_BLE_WRITE.json`;
+    await fs.writeFile(filePath, '{"cmd":[6,5,0,0,0]}\n');
+    return http.upload({
+      url: `${server.url}/api/v1/media/upload`,
+      filePath,
+      fileField: 'file',
+      fileName: 'OSTREL_BLE_WRITE.json',
+      fields: { f: 'OSTREL_BLE_WRITE.json' },
+    });
+  }
+
+  it('sends the file in the part "file" and gets the stored address back', async () => {
+    const response = await uploadLog();
+    expect(response.status).toBe(200);
+    const reply = JSON.parse(response.body) as RestReply;
+    expect(reply.result).toBe(0);
+    const stored = await fetch(String(reply.ret));
+    expect(await stored.text()).toBe('{"cmd":[6,5,0,0,0]}\n');
+  });
+
+  it('ends an upload that the back-end holds back in a failure instead of waiting for ever', async () => {
+    server.faults.set({ delayMs: 5000, pathPrefix: '/api/v1/media/upload' });
+    await expect(uploadLog(createNodeHttp(100))).rejects.toThrow('no answer within 100 ms');
   });
 });

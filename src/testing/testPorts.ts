@@ -1,7 +1,8 @@
+import { readFile } from 'node:fs/promises';
 import type { Ports } from '../app/ports';
 import { installPorts } from '../app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
-import type { Http } from '../platform/http/Http';
+import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
@@ -38,16 +39,14 @@ export interface TestPorts extends Ports {
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
-export function createNodeHttp(): Http {
+export function createNodeHttp(uploadTimeoutMs?: number): Http {
   return {
     fetch: (input, init) => fetch(input, init),
     upload: async (request) => {
-      const { readFile } = await import('node:fs/promises');
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
       form.append(request.fileField, new Blob([await readFile(request.filePath)]), request.fileName);
-      const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
-      return { status: response.status, body: await response.text() };
+      return postForm((input, init) => fetch(input, init), request, form, uploadTimeoutMs);
     },
   };
 }

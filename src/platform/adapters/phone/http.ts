@@ -1,4 +1,4 @@
-import type { Http } from '../../http/Http';
+import { postForm, type Http } from '../../http/Http';
 
 /** fetch for JSON and files, FormData for the multipart upload of a local file. */
 export function createPhoneHttp(): Http {
@@ -10,8 +10,7 @@ export function createPhoneHttp(): Http {
       // React Native's FormData takes a file as { uri, name, type }.
       const file = { uri: `file://${request.filePath}`, name: request.fileName, type: 'application/octet-stream' };
       form.append(request.fileField, file as unknown as Blob);
-      const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
-      return { status: response.status, body: await response.text() };
+      return postForm((input, init) => fetch(input, init), request, form);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../files/FileSystem';
-import type { Http } from '../../http/Http';
+import { postForm, type Http } from '../../http/Http';
 
 /** fetch of the page; the upload sends a file of the in-page file system as multipart form data. */
 export function createWebHttp(files: FileSystem): Http {
@@ -9,8 +9,7 @@ export function createWebHttp(files: FileSystem): Http {
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
       form.append(request.fileField, new Blob([await files.readFile(request.filePath)]), request.fileName);
-      const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
-      return { status: response.status, body: await response.text() };
+      return postForm((input, init) => fetch(input, init), request, form);
     },
   };
 }
