@@ -195,6 +195,19 @@ describe('global functions', () => {
     expect(globalThis.loginUser).toMatchObject({ _id: 'u1', phone: '123' });
   });
 
+  it.each([
+    ['no user in the reply', '{"result":0,"ret":null}'],
+    ['a refused reload', '{"result":1,"ret":"no such user"}'],
+    ['a reply that is not JSON', '<html>'],
+  ])('%s keeps the signed-in user as it was', async (_case, reply) => {
+    testPorts().http = { ...testPorts().http, fetch: async () => new Response(reply) };
+    const user = { _id: 'u1', phone: '123' };
+    globalThis.loginUser = user;
+    await openMain();
+    await flushPromises(10);
+    expect(globalThis.loginUser).toBe(user);
+  });
+
   it('the tabs drive the scan: nearby starts one 100 ms later, home stops it at once', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     await openMain();

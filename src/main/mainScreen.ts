@@ -169,7 +169,9 @@ export class MainScreenModel extends Observable {
       new RestModel('User')
         .loadById(String(user._id))
         .then((record) => {
-          globalThis.loginUser = record as typeof user;
+          // A reply without a user (an empty `ret`) is no record: the signed-in user stays.
+          if (record.id === undefined || record.id === null || record.id === '') log.warn('main screen user reload: no user', user._id);
+          else globalThis.loginUser = record as typeof user;
         })
         .catch((error: unknown) => log.warn('main screen user reload', error));
     }
