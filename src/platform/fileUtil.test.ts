@@ -235,6 +235,23 @@ describe('FileUtil.downloadFile on a stalled transfer', () => {
     expect(finals).toEqual([expect.objectContaining({ failed: true, received: 40 })]);
   });
 
+  it('does not count the time in the background, where the phone holds progress back', async () => {
+    const seen = transfer([], false);
+    const reports: DownloadReport[] = [];
+    const done = FileUtil.downloadFile('http://backend/lights.json', file('lights.json'), (r) => reports.push(r));
+    testPorts().appState.set('background');
+    await jest.advanceTimersByTimeAsync(120000);
+    expect(reports).toEqual([]);
+    testPorts().appState.set('active');
+    await jest.advanceTimersByTimeAsync(29000);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
+    await done;
+    expect(reports).toEqual([expect.objectContaining({ failed: true })]);
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
   it('lets a slow transfer run as long as bytes keep coming', async () => {
     const steps = [20000, 20000, 20000].map((afterMs, i) => ({ afterMs, bytesWritten: 30 * (i + 1) }));
     const { finals } = await run(steps, true, 61000);

@@ -160,6 +160,9 @@ export const FileUtil = {
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
     let stalled: Promise<void> | undefined;
     const stopStalled = () => {
+      // A phone holds back timers and progress events while the app is in the background, where
+      // the transfer itself goes on: only a transfer watched in the foreground counts as stalled.
+      if (ports().appState.current() !== 'active') return watch();
       const error = `no data within ${DOWNLOAD_STALL_MS} ms`;
       log.warn('downloadFile', url, error);
       finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
@@ -171,6 +174,8 @@ export const FileUtil = {
       if (!finished) stallTimer = setTimeout(stopStalled, DOWNLOAD_STALL_MS);
     };
     watch();
+    // Coming back to the foreground starts the watch afresh: the held-back progress arrives then.
+    const offAppState = ports().appState.onChange(() => watch());
     return Promise.resolve()
       .then(() =>
         fs.download(
@@ -219,6 +224,7 @@ export const FileUtil = {
         log.warn('downloadFile error', url, message);
         finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error: message });
       })
-      .then(() => stalled);
+      .then(() => stalled)
+      .finally(offAppState);
   },
 };
