@@ -16,8 +16,8 @@ describe('in-app alert modal', () => {
     fireEvent.press(screen.getByText('断开'));
     expect(onDisconnect).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('确定断开吗？')).toBeNull();
-    // an alert without buttons still gets one to close it
-    fireEvent.press(screen.getByText('OK'));
+    // an alert without buttons still gets one to close it, in the language in force
+    fireEvent.press(screen.getByText('确定'));
     expect(screen.queryByTestId('alert-modal')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { translate } from '../../i18n/i18n';
 import type { AlertButton } from './ui';
 
 /** How long a toast view stays, like the platform's long toast. */
@@ -57,10 +58,10 @@ export interface AlertItem {
 
 const alerts = createStore<AlertItem>();
 
-/** Alerts waiting for the in-app alert modal (the browser); the first one is shown. */
+/** Alerts waiting for the in-app alert modal (the browser); the first one is shown. One without buttons gets "确定". */
 export const alertStore = {
   ...alerts,
   show(title: string, message?: string, buttons?: AlertButton[]): void {
-    alerts.push({ id: nextId++, title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] });
+    alerts.push({ id: nextId++, title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: translate('确定') }] });
   },
 };
