@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, type AppUnderTest } from './harness';
+import { newPage, openApp, type AppUnderTest } from './harness';
 
 const WAIT = { timeout: 30000 };
 
@@ -278,5 +278,29 @@ describe('command log screen against the stand-in back-end', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="log-upload"]')?.getAttribute('aria-disabled') === 'true', undefined, WAIT);
     assert.equal(await page.getByTestId('log-delete').getAttribute('aria-disabled'), 'true');
     assert.equal(await page.evaluate(() => window.appPorts.fs.exists(`${window.SavePath}/OSTREL_BLE_WRITE.json`)), false);
+  });
+});
+
+describe('first run on a phone set to English', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('asks for consent in English, opens the English agreement and stores no settings', async () => {
+    const page = await newPage(app, 'en-US');
+    await page.getByText('Service Agreement and Privacy Policy', { exact: true }).waitFor(WAIT);
+    await page.getByText('Signal Test', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('consent-agreement-link').click();
+    const agreement = page.getByTestId('consent-agreement');
+    await agreement.getByText('Software Licence and Service Agreement', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('consent-close').click();
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.evaluate(() => localStorage.getItem('USER_SETTING')), null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('Authority')), 'true');
   });
 });
