@@ -127,11 +127,10 @@ describe('fixture library, patch and fixture console in the browser', () => {
     assert.equal(await page.locator('[data-testid^="tile-"][data-testid$="-field"]').count(), 8);
   });
 
-  it('a dragged 16-bit control reaches the coarse and fine channels of the output', async (t) => {
-    if (!testerConnected || (await universe(page)) === undefined) {
-      t.skip('the browser build has no simulated tester whose output can be read');
-      return;
-    }
+  it('a dragged 16-bit control reaches the coarse and fine channels of the output', async () => {
+    // the browser build always has the simulated tester: not finding it is a fault, not a reason to skip
+    assert.ok(testerConnected, 'the simulated tester was not found and connected from the nearby page');
+    assert.ok((await universe(page)) !== undefined, 'the page offers no simulated tester output');
     // decimal display, so the field shows the exact 16-bit value
     await page.getByTestId('console-type').click();
     await page.getByTestId('console-type').getByText('十进制').waitFor(WAIT);
@@ -172,11 +171,10 @@ describe('fixture library, patch and fixture console in the browser', () => {
     assert.ok(levels[496] > 0);
   });
 
-  it("dragging a 16-bit tile's body outside its slider also ends with coarse and fine as shown", async (t) => {
-    if (!testerConnected || (await universe(page)) === undefined) {
-      t.skip('the browser build has no simulated tester whose output can be read');
-      return;
-    }
+  it("dragging a 16-bit tile's body outside its slider also ends with coarse and fine as shown", async () => {
+    // the browser build always has the simulated tester: not finding it is a fault, not a reason to skip
+    assert.ok(testerConnected, 'the simulated tester was not found and connected from the nearby page');
+    assert.ok((await universe(page)) !== undefined, 'the page offers no simulated tester output');
     // tilt of the moving head at 497: channels 499 (coarse) and 500 (fine); the display is still decimal
     const surface = page.getByTestId('tile-1-surface');
     const box = await surface.boundingBox();
