@@ -73,6 +73,8 @@ describe('keypad console screen', () => {
     expect(screen.getByTestId('key-confirmed')).toBeTruthy();
     expect(screen.getByTestId('key-cell-3')).toHaveTextContent('100');
     expect(screen.getByTestId('key-cell-4')).toHaveTextContent('0');
+    // the last page holds 505 to 512 and no more
+    expect([screen.queryByTestId('key-cell-512') !== null, screen.queryByTestId('key-cell-513')]).toEqual([true, null]);
     expect(hex(sim.tester.writes())).toEqual(['04 00 00 02 00', 'frame@00 00', 'frame@00 C2', 'frame@01 84']);
     expect(sim.tester.universe().slice(2, 5)).toEqual([255, 0, 255]);
     screen.unmount();

@@ -1,9 +1,10 @@
 import { testPorts } from '../testing';
 import { FakeOutputLink } from './fakeOutputLink';
-import { KeypadConsole, PAGE_DELAY_MS } from './keypadConsole';
+import { KeypadConsole, keypadPages, PAGE_DELAY_MS } from './keypadConsole';
 import type { KeyText } from './keypadLanguage';
 import { CLOSE_PAUSE_MS, OutputOwner } from './output';
 import { PRESETS_KEY } from './presetList';
+import { sliderPages } from './sliderConsole';
 
 function setUp(dataType = '10', connected = true) {
   jest.useFakeTimers();
@@ -142,5 +143,41 @@ describe('saving presets', () => {
     expect(testPorts().toasts.shown).toEqual([message]);
     expect(model.saveShown).toBe(true);
     expect(await testPorts().kv.getItem(PRESETS_KEY)).toBeNull();
+  });
+});
+
+describe('pages and the menu', () => {
+  it('22 pages of 24 channels, the last 505 to 512; the slider console has 64 pages of 8', () => {
+    const pages = keypadPages();
+    expect(pages).toHaveLength(22);
+    expect([pages[0], pages[1], pages[21]]).toEqual([
+      { page: 0, start: 1, end: 24 },
+      { page: 1, start: 25, end: 48 },
+      { page: 21, start: 505, end: 512 },
+    ]);
+    const sliders = sliderPages();
+    expect([sliders.length, sliders[0], sliders[63]]).toEqual([64, { page: 0, start: 1, end: 8 }, { page: 63, start: 505, end: 512 }]);
+  });
+
+  it('"跳转通道" opens the dialog; its button 505-512 closes it and shows page 21 after 300 ms', () => {
+    const { model } = setUp();
+    model.onShowMenu();
+    model.onMenuItemClick(0);
+    expect([model.menuShown, model.jumpShown]).toEqual([false, true]);
+    model.onSwiperJump(21);
+    expect(model.jumpShown).toBe(false);
+    jest.advanceTimersByTime(PAGE_DELAY_MS);
+    expect(model.page).toBe(21);
+  });
+
+  it('a double tap of the delete key on an empty command shows page 0; the type label cycles and closes the menu', () => {
+    const { model, type } = setUp('16');
+    model.pageChanged(5);
+    type('删除删除');
+    jest.advanceTimersByTime(PAGE_DELAY_MS);
+    expect(model.page).toBe(0);
+    model.onShowMenu();
+    model.onShowTypeMenu();
+    expect([model.showType, model.menuShown]).toEqual(['百分比', false]);
   });
 });
