@@ -1,4 +1,4 @@
-import { I18n, setLanguage } from '../i18n/i18n';
+import { I18n, onLanguageChange, setLanguage } from '../i18n/i18n';
 import { RestModel } from '../platform/rest';
 import { flushPromises, sendJson, startHttpStub, testPorts, wasLogged, type HttpStub } from '../testing';
 import { getConfig, getLocalUserInfo, getUserSetting } from './startup';
@@ -39,6 +39,20 @@ describe('language choice at start (getUserSetting)', () => {
     await getUserSetting();
     expect(I18n.locale).toBe('en');
     expect(global.userSetting).toEqual({ gui: '滑块', dataType: '16' });
+  });
+
+  it('keeps the stored language when a subscriber to the language change fails', async () => {
+    const { kv, native } = testPorts();
+    native.set({ language: 'zh' });
+    kv.data.set('USER_SETTING', '{"language":"EN"}');
+    const off = onLanguageChange(() => {
+      throw new Error('redraw failed');
+    });
+    await getUserSetting();
+    off();
+    expect(I18n.locale).toBe('en');
+    expect(global.userSetting).toEqual({ language: 'EN' });
+    expect(wasLogged('App getUserSetting error')).toBe(false);
   });
 
   it('treats a read failure like a missing record and logs it', async () => {

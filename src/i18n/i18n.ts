@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { ChineseTable, EnglishTable } from './tables';
 
 export type Locale = 'en' | 'zh';
@@ -18,11 +19,22 @@ function entry(table: Readonly<Record<string, string>> | undefined, key: string)
   return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** Makes `locale` the current one and tells the subscribers (the root component redraws its titles). */
+/**
+ * Makes `locale` the current one and tells the subscribers (the root component redraws its titles).
+ * A subscriber that fails is logged: the language is set all the same, and the caller (say the
+ * start-up read of the stored settings) never takes that failure for its own.
+ */
 export function setLanguage(locale: Locale): void {
   const changed = I18n.locale !== locale;
   I18n.locale = locale;
-  if (changed) for (const listener of [...listeners]) listener(locale);
+  if (!changed) return;
+  for (const listener of [...listeners]) {
+    try {
+      listener(locale);
+    } catch (error) {
+      log.error('setLanguage listener failed', error);
+    }
+  }
 }
 
 /** Subscribes to language changes; returns the unsubscribe function. */
