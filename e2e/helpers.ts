@@ -27,15 +27,39 @@ export async function dismissAlerts(page: Page): Promise<void> {
   while (await modal.count()) await modal.getByRole('button').first().click();
 }
 
+const FIRMWARE_PROMPT = /固件新版本已准备好，是否升级？|The new version of the firmware is ready/;
+
+/**
+ * The firmware prompt comes whenever the release check of a fresh connection answers, which no
+ * step waits for: from now on, wherever it shows before an action, it is closed with its cancel button.
+ */
+export async function closeFirmwarePrompts(page: Page): Promise<void> {
+  const prompt = page.getByTestId('alert-modal').filter({ hasText: FIRMWARE_PROMPT });
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt.getByRole('button', { name: /^(取消|Cancel)$/ }).click();
+  });
+}
+
 /** On the nearby page: waits for the simulated tester, connects it, and goes back to the home page. */
 export async function connectTester(page: Page): Promise<void> {
+  if (!(await tryConnectTester(page, WAIT.timeout))) throw new Error('no tester showed on the nearby page');
+}
+
+/** As `connectTester`, but false (back on the home page) when no tester shows within `timeout` ms. */
+export async function tryConnectTester(page: Page, timeout = 15000): Promise<boolean> {
   await page.getByTestId('tab-1').click();
   const button = page.locator('[data-testid^="device-button-"]').first();
-  await button.waitFor(WAIT);
+  try {
+    await button.waitFor({ timeout });
+  } catch {
+    await page.getByTestId('tab-0').click();
+    return false;
+  }
   await button.click();
   await toast(page, '设备连接成功');
   await page.getByTestId('tab-0').click();
   await dismissAlerts(page);
+  return true;
 }
 
 /** Waits until the simulated tester's output universe passes `test`, a JS expression over `u`; returns it. */
