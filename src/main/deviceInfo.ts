@@ -3,20 +3,7 @@ import { sendCommandWhenConnected } from './sendCommand';
 import { checkDeviceName, containsChinese } from './rename';
 import { currentTester, log, say, show } from './say';
 import { setDeviceNameCommand } from './testerCommands';
-import { I18n, translate } from '../i18n/i18n';
-import { NAME_CHARSET_MESSAGE, NAME_LENGTH_MESSAGE } from './rename';
-
-/** English for the two refusals the rename adds to the app's texts. */
-const EXTRA_ENGLISH: Record<string, string> = {
-  [NAME_CHARSET_MESSAGE]: 'The device name may only contain English letters, digits and symbols',
-  [NAME_LENGTH_MESSAGE]: 'The device name cannot be longer than 16 characters',
-};
-
-/** Translates a key, using the English above while the app's tables lack it. */
-export function translateName(key: string): string {
-  const text = translate(key);
-  return text === key && I18n.locale === 'en' && EXTRA_ENGLISH[key] ? EXTRA_ENGLISH[key] : text;
-}
+import { translate } from '../i18n/i18n';
 
 /** The device information screen without its views: the rename dialog and the rename itself. */
 export class DeviceInfoModel extends Observable {
@@ -54,7 +41,7 @@ export class DeviceInfoModel extends Observable {
     if (!check.ok) {
       if (check.message === '请输入设备名称') this.showAlarm = true;
       this.changed();
-      show(translateName(check.message));
+      show(translate(check.message));
       return;
     }
     this.editName(false);
