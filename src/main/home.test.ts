@@ -210,6 +210,8 @@ describe('status bar', () => {
     const alert = testPorts().alerts.last();
     expect(alert?.title).toBe('断开连接');
     expect(alert?.message).toBe('确定断开DMX与设备LAB-1的连接吗？');
+    // A tap outside must not dismiss the question.
+    expect(alert?.options).toEqual({ cancelable: false });
     testPorts().alerts.press('断开');
     await flushPromises();
     expect(link.calls).toContain('disconnect');

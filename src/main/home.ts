@@ -317,7 +317,7 @@ export class HomeModel extends Observable {
           ports().alerts.alert(translate('断开连接'), `${translate('确定断开DMX与设备')}${displayName(device)}${translate('的连接吗？')}`, [
             { text: translate('取消'), style: 'cancel' },
             { text: translate('断开'), onPress: () => this.onDisConnect() },
-          ]);
+          ], { cancelable: false });
           return;
         }
         if (globalThis.connecting) return;

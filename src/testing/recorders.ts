@@ -1,5 +1,6 @@
 import type {
   AlertButton,
+  AlertOptions,
   Alerts,
   AppStatePort,
   AppStateStatus,
@@ -15,6 +16,7 @@ export interface RecordedAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  options?: AlertOptions;
 }
 
 /** Records alerts; `press` taps a button of the latest one. */
@@ -28,7 +30,7 @@ export function createAlertRecorder(): AlertRecorder {
   const shown: RecordedAlert[] = [];
   return {
     shown,
-    alert: (title, message, buttons = []) => void shown.push({ title, message, buttons }),
+    alert: (title, message, buttons = [], options) => void shown.push({ title, message, buttons, options }),
     last: () => shown[shown.length - 1],
     press(buttonText) {
       const alert = shown[shown.length - 1];

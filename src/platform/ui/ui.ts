@@ -4,9 +4,14 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /** false: a tap outside the dialog (or the back key) does not dismiss it. */
+  cancelable?: boolean;
+}
+
 /** Two-button (or one-button) alerts. */
 export interface Alerts {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 }
 
 /** One long-duration message at the bottom of the screen. */

@@ -25,7 +25,7 @@ import { log } from '../../log';
 import { toastStore } from '../../ui/toastStore';
 
 export function createPhoneAlerts(): Alerts {
-  return { alert: (title, message, buttons) => Alert.alert(title, message, buttons) };
+  return { alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options) };
 }
 
 /** The system toast on Android; on iOS the app's own toast view (mounted by the root component). */
