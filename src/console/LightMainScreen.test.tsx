@@ -14,10 +14,15 @@ function renderHub() {
 }
 
 beforeEach(() => {
+  // Fake timers keep the list's own batching timer from updating it outside act after a test;
+  // promise continuations (flushPromises, act) stay real.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate', 'nextTick'] });
   testerOutput.reset();
   globalThis.PresetCmds = undefined;
   globalThis.lightList = undefined;
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('fixture-testing hub', () => {
   it.each([
