@@ -2,45 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, type AppUnderTest } from './harness';
-
-const WAIT = { timeout: 30000 };
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').getByText(text, { exact: true }).first().waitFor(WAIT);
-}
-
-/** Agrees to the consent dialog of a first run when it shows. */
-async function agreeOnFirstRun(page: Page): Promise<void> {
-  const agree = page.getByTestId('consent-agree');
-  await Promise.race([agree.waitFor(WAIT), page.getByTestId('home-tab').waitFor(WAIT)]);
-  if (await agree.count()) {
-    await agree.click();
-    await page.getByTestId('consent-dialog').waitFor({ state: 'detached', ...WAIT });
-  }
-}
-
-/** Dismisses any alert (say the firmware prompt) with its first button. */
-async function dismissAlerts(page: Page): Promise<void> {
-  const modal = page.getByTestId('alert-modal');
-  while (await modal.count()) await modal.getByRole('button').first().click();
-}
-
-/** Connects the simulated tester from the nearby page when the build has one; false otherwise. */
-async function connectTester(page: Page): Promise<boolean> {
-  await page.getByTestId('tab-1').click();
-  const button = page.locator('[data-testid^="device-button-"]').first();
-  try {
-    await button.waitFor({ timeout: 15000 });
-  } catch {
-    await page.getByTestId('tab-0').click();
-    return false;
-  }
-  await button.click();
-  await toast(page, '设备连接成功');
-  await page.getByTestId('tab-0').click();
-  await dismissAlerts(page);
-  return true;
-}
+import { WAIT, agreeOnFirstRun, goBack as back, toast, tryConnectTester } from './helpers';
 
 /** From the home page to the hub's favourites tab. */
 async function openFavourites(page: Page): Promise<void> {
@@ -65,11 +27,6 @@ async function newPatch(page: Page): Promise<void> {
   await page.getByTestId('patch-loading').waitFor({ state: 'detached', ...WAIT });
 }
 
-/** The back action of the screen shown (the header's back button does the same). */
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => window.appNavigation.goBack());
-}
-
 /** The simulated tester's output universe (512 levels), when the page has a simulated tester. */
 async function universe(page: Page): Promise<number[] | undefined> {
   return page.evaluate(() => {
@@ -86,7 +43,7 @@ describe('fixture library, patch and fixture console in the browser', () => {
     app = await openApp();
     page = app.page;
     await agreeOnFirstRun(page);
-    testerConnected = await connectTester(page);
+    testerConnected = await tryConnectTester(page);
   });
   after(async () => {
     await app?.close();

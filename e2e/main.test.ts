@@ -2,21 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPage, openApp, type AppUnderTest } from './harness';
-
-const WAIT = { timeout: 30000 };
+import { WAIT, closeFirmwarePrompts, toast } from './helpers';
 
 const FIRMWARE_PROMPT = /固件新版本已准备好，是否升级？|The new version of the firmware is ready/;
-
-/**
- * The firmware prompt comes whenever the release check of a fresh connection answers, which no
- * step here waits for: wherever it shows before an action, it is closed with its cancel button.
- */
-async function closeFirmwarePrompts(page: Page): Promise<void> {
-  const prompt = page.getByTestId('alert-modal').filter({ hasText: FIRMWARE_PROMPT });
-  await page.addLocatorHandler(prompt, async () => {
-    await prompt.getByRole('button', { name: /^(取消|Cancel)$/ }).click();
-  });
-}
 
 /** Dismisses an alert other than the firmware prompt (which its own handler closes) with its first button. */
 async function dismissAlerts(page: Page): Promise<void> {
@@ -37,10 +25,6 @@ async function statusBar(page: Page, pattern: RegExp): Promise<string> {
     WAIT,
   );
   return (await bar.textContent()) ?? '';
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').getByText(text, { exact: true }).first().waitFor(WAIT);
 }
 
 /** On the nearby page: scans, waits for the simulated tester and connects it; back on the home page. */
