@@ -57,12 +57,17 @@ export class FavouritesModel extends Observable {
     });
   }
 
-  /** A long press: asks before deleting the favourite at that position. */
+  /** A long press: asks before deleting the favourite at that position; a tap outside does not close the question. */
   onItemDelete(_record: PatchedFixture, position: number): void {
-    ports().alerts.alert(translate('删除收藏'), translate('确认删除收藏吗？'), [
-      { text: translate('取消'), style: 'cancel' },
-      { text: translate('删除'), style: 'destructive', onPress: () => void this.onDelete(position) },
-    ]);
+    ports().alerts.alert(
+      translate('删除收藏'),
+      translate('确认删除收藏吗？'),
+      [
+        { text: translate('取消'), style: 'cancel' },
+        { text: translate('删除'), style: 'destructive', onPress: () => void this.onDelete(position) },
+      ],
+      { cancelable: false },
+    );
   }
 
   onDelete(position: number): Promise<void> {

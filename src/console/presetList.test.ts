@@ -122,7 +122,12 @@ describe('favourites tab and the hub', () => {
     await model.open();
     model.onItemDelete(model.dataSource[1], 1);
     const alert = testPorts().alerts.shown[0];
-    expect(alert.title).toBe('删除收藏');
+    expect([alert.title, alert.message, alert.buttons?.map((b) => b.text), alert.options]).toEqual([
+      '删除收藏',
+      '确认删除收藏吗？',
+      ['取消', '删除'],
+      { cancelable: false },
+    ]);
     alert.buttons?.find((b) => b.text === '删除')?.onPress?.();
     await flushPromises();
     expect(JSON.parse((await testPorts().kv.getItem('COLLECT_LIGHTS')) ?? '[]').map((f: { name: string }) => f.name)).toEqual(['a', 'c']);
