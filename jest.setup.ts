@@ -3,6 +3,7 @@
 // central) and the frame's globals set as at start.
 import { setUpGlobals } from './src/app/setup';
 import { disposeTestPorts, installTestPorts, recordLog } from './src/testing';
+import { testerOutput } from './src/console/output';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -10,6 +11,8 @@ function freshStart(): void {
   recordLog();
   installTestPorts();
   setUpGlobals();
+  // A closing sequence left running by an earlier test must not write to, or hold back, this one.
+  testerOutput.reset();
 }
 
 freshStart();
