@@ -6,18 +6,12 @@ import { appEvents } from '../app/events';
 import { navigationRef } from '../app/navigationRef';
 import { setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
-import { setTesterLink } from './link';
-import { FakeLink, testerRecord } from './testing/fakeLink';
+import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 let link: FakeLink;
 
 beforeEach(() => {
-  link = new FakeLink();
-  setTesterLink(link);
-  appEvents.clear();
-  setLanguage('zh');
-  globalThis.connectDevice = undefined;
-  globalThis.connecting = undefined;
+  link = installFakeLink();
 });
 
 async function settle(): Promise<void> {

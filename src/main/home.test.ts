@@ -1,11 +1,9 @@
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
-import { setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
 import { CONNECT_NOTICE_MS, HomeModel, POWER_AFTER_CONNECT_MS, STORED_TESTER_SCAN_MS, statusLine, tilesFor } from './home';
-import { setTesterLink } from './link';
 import { MainScreenModel, setHandshake } from './mainScreen';
-import { FakeLink, testerRecord } from './testing/fakeLink';
+import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 const C10C = '9ecac10c-8000-0010-8000-00805f9bc05e';
 
@@ -17,13 +15,7 @@ let handshakes: number;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  link = new FakeLink();
-  setTesterLink(link);
-  appEvents.clear();
-  setLanguage('zh');
-  globalThis.connectDevice = undefined;
-  globalThis.connecting = undefined;
-  globalThis.searchingDevice = undefined;
+  link = installFakeLink();
   routes = [];
   handshakes = 0;
   setHandshake(() => handshakes++);

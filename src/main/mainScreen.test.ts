@@ -1,9 +1,8 @@
 import { appEvents } from '../app/events';
 import { I18n, setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
-import { setTesterLink } from './link';
 import { LOCATE_OFF_AFTER_MS, MainScreenModel, SCAN_AFTER_TAB_MS } from './mainScreen';
-import { FakeLink, testerRecord } from './testing/fakeLink';
+import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 const RDM_DEFAULTS =
   '{"unmuteAllTimeout":150,"sendMuteToKnownDevicesTimeout":170,"discoverDevicesTimeout":400,"isRescan":false,"rescanInterval":30000,"isShowTree":false}';
@@ -13,13 +12,7 @@ let model: MainScreenModel;
 let settingsOpened: number;
 
 beforeEach(() => {
-  link = new FakeLink();
-  setTesterLink(link);
-  appEvents.clear();
-  setLanguage('zh');
-  globalThis.connectDevice = undefined;
-  globalThis.searchingDevice = undefined;
-  globalThis.loginUser = undefined;
+  link = installFakeLink();
   settingsOpened = 0;
 });
 

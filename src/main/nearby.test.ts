@@ -1,13 +1,11 @@
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
-import { setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
-import { setTesterLink } from './link';
 import { MainScreenModel } from './mainScreen';
 import { NEARBY_SCAN_MS, NearbyModel, WAIT_FOR_HOME_CONNECTION_MS } from './nearby';
 import { HomeModel } from './home';
 import { rowButton } from './nearbyList';
-import { FakeLink, testerRecord } from './testing/fakeLink';
+import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 let link: FakeLink;
 let page: NearbyModel;
@@ -15,13 +13,7 @@ let main: MainScreenModel;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  link = new FakeLink();
-  setTesterLink(link);
-  appEvents.clear();
-  setLanguage('zh');
-  globalThis.connectDevice = undefined;
-  globalThis.connecting = undefined;
-  globalThis.loginUser = undefined;
+  link = installFakeLink();
   main = new MainScreenModel(() => undefined);
   page = new NearbyModel();
   page.open();

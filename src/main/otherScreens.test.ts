@@ -1,22 +1,16 @@
-import { appEvents } from '../app/events';
 import { I18n, setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
 import { CommandLogModel, LOG_FILE_NAME } from './commandLog';
 import { DeviceInfoModel } from './deviceInfo';
-import { setTesterLink } from './link';
 import { MainScreenModel } from './mainScreen';
 import { SettingsModel } from './settings';
-import { FakeLink, testerRecord } from './testing/fakeLink';
+import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 let link: FakeLink;
 let main: MainScreenModel;
 
 beforeEach(() => {
-  link = new FakeLink();
-  setTesterLink(link);
-  appEvents.clear();
-  setLanguage('zh');
-  globalThis.connectDevice = undefined;
+  link = installFakeLink();
   main = new MainScreenModel(() => undefined);
 });
 

@@ -1,5 +1,8 @@
 import type { Peripheral, ValueUpdate } from '../../platform/ble/BleCentral';
 import type { Done, TesterLink } from '../link';
+import { setTesterLink } from '../link';
+import { appEvents } from '../../app/events';
+import { setLanguage } from '../../i18n/i18n';
 
 type Op = 'start' | 'enableBluetooth' | 'startScan' | 'stopScan' | 'check' | 'connect' | 'disconnect' | 'write' | 'startNotification';
 
@@ -127,4 +130,20 @@ export const SERVICE = '9ECAC100-8000-0010-8000-00805F9BC05E';
 /** A tester record as the central reports it. */
 export function testerRecord(id: string, name = `Tester ${id}`): Peripheral {
   return { id, name, localName: name, advertising: { serviceUUIDs: [SERVICE] } };
+}
+
+/**
+ * A fresh start for a main-screen test: a new fake link in place of the tester link, no app event
+ * listeners, Chinese texts, and no current tester, link flags or signed-in user.
+ */
+export function installFakeLink(): FakeLink {
+  const link = new FakeLink();
+  setTesterLink(link);
+  appEvents.clear();
+  setLanguage('zh');
+  globalThis.connectDevice = undefined;
+  globalThis.connecting = undefined;
+  globalThis.searchingDevice = undefined;
+  globalThis.loginUser = undefined;
+  return link;
 }
