@@ -1,4 +1,7 @@
 import type { ScreenMap } from '../app/routeTypes';
+import type { ControllerParams } from './fixtures/ControllerScreen';
+import type { PatchedFixture } from './fixtures/favourites';
+import type { SearchParams } from './fixtures/RDMDetailSelectScreen';
 import { fixtureScreens } from './fixtures/routes';
 import { LightMainScreen } from './LightMainScreen';
 import { SimpleTestKeyScreen } from './SimpleTestKeyScreen';
@@ -7,15 +10,14 @@ import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';
 /** Routes of this area with their parameters. */
 export type ConsoleParams = {
   LightMain: undefined;
-  RDMDetail: { item?: Record<string, unknown> } | undefined;
-  RDMDetailSelect: {
-    prop: string;
-    item: Record<string, unknown>;
-    options: string[];
-    callback: (prop: string, label: string) => void;
-  };
-  Controller: Record<string, unknown>;
-  Color: { item: Record<string, unknown>; fileName: string };
+  /** A favourite or a responder to patch; none for a new patch. */
+  RDMDetail: { item?: PatchedFixture } | undefined;
+  /** The choice being made, its current label, the labels offered and where the choice goes. */
+  RDMDetailSelect: SearchParams;
+  /** A patched fixture and its file, or a row record of the fixture list without either. */
+  Controller: ControllerParams | undefined;
+  /** The patched fixture and its definition file in the save folder. */
+  Color: { item: PatchedFixture; fileName: string };
   SimpleTestKey: Record<string, unknown> | undefined;
   SimpleTestSlider: Record<string, unknown> | undefined;
 };
