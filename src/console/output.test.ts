@@ -400,6 +400,19 @@ describe('fixture console: the selected channel follows the tester', () => {
     expect(link.writes).toEqual(['select 1 nr', 'value 10 nr', 'select 2 nr', 'select 1 nr', 'value 11 nr']);
   });
 
+  it('a value whose select went out before a clear stays dropped, also when the same channel is selected again', () => {
+    const { link, session } = setUp('fixture');
+    session.sendData(1, 10);
+    session.onDataClear();
+    session.sendData(1, 12);
+    link.flush();
+    expect(link.writes.filter((w) => w.startsWith('select') || w.startsWith('value'))).toEqual([
+      'select 1 nr',
+      'select 1 nr',
+      'value 12 nr',
+    ]);
+  });
+
   it('after two selects in flight the channel of the last one counts as selected', () => {
     const { link, session } = setUp('fixture');
     session.sendData(1, 10);

@@ -219,6 +219,8 @@ export class OutputSession {
   private fixtureRequestCount = 0;
   /** Fixture console: selects issued, so only the last one's report names the selected channel. */
   private selectsIssued = 0;
+  /** Clears issued: a value whose select went out before a clear must not follow the zero frame. */
+  private clearsIssued = 0;
   /** Fixture console: the channel of the last select issued (none after a clear). */
   private lastSelectChannel: number | undefined;
   private listRun = 0;
@@ -524,6 +526,7 @@ export class OutputSession {
       return;
     }
     const select = ++this.selectsIssued;
+    const clears = this.clearsIssued;
     this.channel = undefined;
     this.lastSelectChannel = channel;
     this.write((settle) =>
@@ -537,6 +540,8 @@ export class OutputSession {
           if (select === this.selectsIssued) this.channel = channel;
           // A later select of another channel is out: the byte would land on that channel.
           if (this.lastSelectChannel !== channel) return;
+          // A clear came after this select: the value would undo part of it.
+          if (clears !== this.clearsIssued) return;
           if (stillCurrent && !stillCurrent()) return;
           writeValue();
         }),
@@ -602,6 +607,7 @@ export class OutputSession {
     for (const entry of this.channelData) entry.dmxValue = 0;
     this.channel = undefined;
     this.selectsIssued += 1;
+    this.clearsIssued += 1;
     this.lastSelectChannel = undefined;
     this.channelValueMap.clear();
     this.fixtureRequests.clear();
