@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** The app's 17 by 17 back arrow, drawn as a chevron in the header's tint colour. */
-export function BackIcon({ tintColor = '#FFF' }: { tintColor?: string }): React.JSX.Element {
+export function BackIcon({ tintColor = '#FFF', trailingSpace = 0 }: { tintColor?: string; trailingSpace?: number }): React.JSX.Element {
   return (
-    <View style={styles.box} testID="header-back-icon">
+    <View style={[styles.box, { marginRight: trailingSpace }]} testID="header-back-icon">
       <View style={[styles.chevron, { borderColor: tintColor }]} />
     </View>
   );

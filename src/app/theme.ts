@@ -45,15 +45,21 @@ export const mainBtn3TextStyle = label('#4F5051');
 export const mainBtn4TextStyle = label('#2F3438');
 
 /** The shared header look of every route; the title is added per route. */
+/** How far the header title moves to the left of where the header lays it out. */
+function titleShift(os: 'android' | 'ios'): number {
+  return os === 'ios' ? 30 : 25;
+}
+
 export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationOptions {
   return {
     headerStyle: { backgroundColor: StatusbarColor, elevation: 30, shadowColor: '#000', shadowRadius: 10 },
     headerTintColor: '#FFF',
     headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
     headerTitleAlign: 'left',
-    headerTitleContainerStyle: { marginLeft: os === 'ios' ? -30 : -25 },
+    headerTitleContainerStyle: { marginLeft: -titleShift(os) },
     headerBackButtonDisplayMode: 'minimal',
-    headerBackImage: ({ tintColor }) => React.createElement(BackIcon, { tintColor }),
+    // The arrow keeps room for the title's move to the left, so the title never covers it.
+    headerBackImage: ({ tintColor }) => React.createElement(BackIcon, { tintColor, trailingSpace: titleShift(os) }),
   };
 }
 
