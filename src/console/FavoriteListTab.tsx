@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
-import { useModels } from '../main/useModels';
+import { useModels } from '../app/useModels';
 import type { PatchedFixture } from './fixtures/favourites';
 import { FavouritesModel } from './favouritesTab';
 import { HubButtons } from './PresetListTab';

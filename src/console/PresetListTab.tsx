@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
-import { useModels } from '../main/useModels';
+import { useModels } from '../app/useModels';
 import { PresetListModel } from './presetList';
 
 export function PresetListTab(props: { onFixture: () => void; onChannel: () => void }): React.JSX.Element {

@@ -5,7 +5,7 @@ import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
 import { translate } from '../i18n/i18n';
 import { setValueByType } from '../main/display';
-import { useModels } from '../main/useModels';
+import { useModels } from '../app/useModels';
 import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { KeypadConsole, type KeypadPage } from './keypadConsole';
 import type { KeyText } from './keypadLanguage';

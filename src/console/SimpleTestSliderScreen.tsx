@@ -4,7 +4,7 @@ import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
 import { translate } from '../i18n/i18n';
-import { useModels } from '../main/useModels';
+import { useModels } from '../app/useModels';
 import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { SliderConsole } from './sliderConsole';
 import { VerticalSlider } from './VerticalSlider';

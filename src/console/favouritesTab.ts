@@ -5,7 +5,7 @@
 import { appEvents } from '../app/events';
 import { ports } from '../app/ports';
 import { translate } from '../i18n/i18n';
-import { Observable } from '../main/observable';
+import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import { getData } from '../platform/storage';
 import { COLLECT_LIGHTS, ensureLightList, storeLightList, type PatchedFixture } from './fixtures/favourites';

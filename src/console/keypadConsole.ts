@@ -5,7 +5,7 @@
  */
 import { translate } from '../i18n/i18n';
 import { setDataType } from '../main/display';
-import { Observable } from '../main/observable';
+import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import {
   buildPreset,

@@ -4,7 +4,7 @@
  * long press offers deletion, and pull-to-refresh reads the stored list again.
  */
 import './globals';
-import { Observable } from '../main/observable';
+import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import { getData, storeData } from '../platform/storage';
 import { readPreset, type PresetCmd } from './keypadLanguage';

@@ -4,7 +4,7 @@
  * clear and the closing sequence through the output owner.
  */
 import { I18n } from '../i18n/i18n';
-import { Observable } from '../main/observable';
+import { Observable } from '../app/observable';
 import { setDataType, setValueByType } from '../main/display';
 import { openOutput, type OutputSession } from './output';
 import type { DisplayType } from './keypadLanguage';

@@ -7,7 +7,7 @@ import { DeviceInfoModel } from './deviceInfo';
 import { MAX_NAME_LENGTH } from './rename';
 import { currentTester } from './say';
 import { mainStyles } from './styles';
-import { useModels } from './useModels';
+import { useModels } from '../app/useModels';
 
 /** The current tester's name, MAC address and firmware version, and its rename. */
 export function DeviceInfoScreen(_props: ScreenProps<'DeviceInfo'>): React.JSX.Element {

@@ -5,7 +5,7 @@ import { DarkSliderColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { CommandLogModel } from './commandLog';
 import { mainStyles } from './styles';
-import { useModels } from './useModels';
+import { useModels } from '../app/useModels';
 
 /** Uploads the command log file to the server, or deletes it. */
 export function LogScreen(_props: ScreenProps<'Log'>): React.JSX.Element {

@@ -11,7 +11,7 @@ import { MainScreenModel, type MainPage } from './mainScreen';
 import { NearbyModel } from './nearby';
 import { NearbyDevicesPage } from './NearbyDevicesPage';
 import { mainStyles } from './styles';
-import { useModels } from './useModels';
+import { useModels } from '../app/useModels';
 
 type Navigation = ScreenProps<'NadlorMain'>['navigation'];
 

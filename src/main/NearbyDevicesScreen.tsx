@@ -5,7 +5,7 @@ import { translate } from '../i18n/i18n';
 import { NearbyModel } from './nearby';
 import { NearbyDevicesPage } from './NearbyDevicesPage';
 import { mainStyles } from './styles';
-import { useModels } from './useModels';
+import { useModels } from '../app/useModels';
 
 /** The nearby-devices page on a route of its own; it titles its route "附近设备". */
 export function NearbyDevicesScreen({ navigation }: ScreenProps<'NearbyDevices'>): React.JSX.Element {

@@ -7,7 +7,7 @@ import { I18n, translate } from '../i18n/i18n';
 import { goToPage } from './MainScreen';
 import { SETTING_LINKS, SettingsModel } from './settings';
 import { mainStyles } from './styles';
-import { useModels } from './useModels';
+import { useModels } from '../app/useModels';
 
 function Choice<V extends string>(props: { label: string; options: readonly { value: V; caption: string }[]; chosen: V; onPick: (v: V) => void; id: string }) {
   return (

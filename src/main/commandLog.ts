@@ -2,7 +2,7 @@ import { ports } from '../app/ports';
 import { FileUtil } from '../platform/fileUtil';
 import { RestModel } from '../platform/rest';
 import { displayName } from './display';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { currentTester, log, say } from './say';
 
 export const LOG_FILE_NAME = 'OSTREL_BLE_WRITE.json';

@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { sendCommandWhenConnected } from './sendCommand';
 import { checkDeviceName, containsChinese } from './rename';
 import { currentTester, log, say, show } from './say';

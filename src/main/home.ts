@@ -7,7 +7,7 @@ import { translate } from '../i18n/i18n';
 import { getData, storeData } from '../platform/storage';
 import { displayName } from './display';
 import { testerLink } from './link';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { currentTester, log, say } from './say';
 import { decodeStatusReport } from './statusReport';
 import { isCharacteristic, locateOffCommand } from './testerCommands';

@@ -6,7 +6,7 @@ import { RestModel } from '../platform/rest';
 import { setDataType, setValueByType } from './display';
 import { testerLink } from './link';
 import { currentTester, log, say } from './say';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { sendCommandWhenConnected } from './sendCommand';
 import { languageForPhone, localeFor, parseLightList, parseRdmSetting, parseUserSetting, RDM_SETTING_DEFAULTS } from './settingsRecords';
 import { checkDeviceAuth } from '../tester/handshake';

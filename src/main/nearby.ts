@@ -7,7 +7,7 @@ import { removeData, storeData } from '../platform/storage';
 import { RestModel } from '../platform/rest';
 import { testerLink } from './link';
 import { addCurrent, markEntry, mergeSighting } from './nearbyList';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { scanPermissionSteps } from './permissions';
 import { currentTester, log, say } from './say';
 import { identifiersOf, locateOffCommand, TESTER_SERVICE_UUID } from './testerCommands';

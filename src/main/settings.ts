@@ -2,7 +2,7 @@ import { appEvents } from '../app/events';
 import type { DataTypeCode, GuiKind, LanguageSetting, UserSetting } from '../app/types';
 import { setLanguage } from '../i18n/i18n';
 import { getData, removeData, storeData } from '../platform/storage';
-import { Observable } from './observable';
+import { Observable } from '../app/observable';
 import { localeFor, parseUserSetting, settingsStart } from './settingsRecords';
 
 /** The link rows of Settings, in their order: caption and route. */

@@ -11,6 +11,11 @@ export class Observable {
     };
   }
 
+  /** Drops every watcher: a model whose screen was left redraws nothing. */
+  protected unsubscribeAll(): void {
+    this.watchers.clear();
+  }
+
   protected changed(): void {
     this.revision++;
     for (const watcher of [...this.watchers]) watcher();
