@@ -2,8 +2,7 @@
 import React from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type { SimWrite } from '../../sim/simTester';
-import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport';
-import { installSimTester, type SimTesting } from '../tester/simTesting';
+import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { CLOSE_PAUSE_MS, testerOutput } from './output';
 import { SimpleTestKeyScreen } from './SimpleTestKeyScreen';
 import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';
@@ -16,12 +15,7 @@ function hex(writes: SimWrite[]): string[] {
 }
 
 async function connected(): Promise<SimTesting> {
-  const sim = installSimTester({ os: 'android' });
-  await sim.central.start();
-  BleTransport.connect(sim.device.id, () => undefined);
-  await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
-  sim.tester.clearWrites();
-  return sim;
+  return connectSimTester(installSimTester({ os: 'android' }));
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(CLOSE_PAUSE_MS + 2000));

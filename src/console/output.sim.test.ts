@@ -1,8 +1,7 @@
 /** The output sequence through the real transport, read back from the simulated tester's write log. */
 import { fault } from '../../sim/faults';
 import type { SimWrite } from '../../sim/simTester';
-import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport';
-import { installSimTester, type SimTesting } from '../tester/simTesting';
+import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { CLOSE_PAUSE_MS, OutputOwner, type OutputVariant } from './output';
 
 const COMMANDS: Record<number, string> = { 0x02: 'EndOfData', 0x03: 'StopOutput', 0x04: 'StartOfData' };
@@ -27,12 +26,7 @@ function names(writes: SimWrite[], kinds = false): string[] {
 }
 
 async function connected(): Promise<SimTesting> {
-  const sim = installSimTester({ os: 'android' });
-  await sim.central.start();
-  BleTransport.connect(sim.device.id, () => undefined);
-  await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
-  sim.tester.clearWrites();
-  return sim;
+  return connectSimTester(installSimTester({ os: 'android' }));
 }
 
 /** Lets every answer and the closing pause run. */

@@ -10,6 +10,7 @@ import { createSimWorld } from '../../sim/defaultCentral';
 import type { ScenarioPatch } from '../../sim/scenario';
 import type { SimTester } from '../../sim/simTester';
 import type { SimCentral } from '../platform/ble/simCentral';
+import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from './bleTransport';
 import { applyIdentifiers, deriveIdentifiers } from './identifiers';
 
 export interface SimTesting {
@@ -35,4 +36,16 @@ export function installSimTester(
     applyIdentifiers(deriveIdentifiers(undefined));
   }
   return { ports, central, tester, device };
+}
+
+/**
+ * Connects the simulated tester through the transport under fake timers and lets the link, its
+ * service discovery and its link-size exchange finish; the write log then starts empty.
+ */
+export async function connectSimTester(sim: SimTesting): Promise<SimTesting> {
+  await sim.central.start();
+  BleTransport.connect(sim.device.id, () => undefined);
+  await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
+  sim.tester.clearWrites();
+  return sim;
 }
