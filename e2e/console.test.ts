@@ -4,19 +4,14 @@
  * preset and replayed from the preset list), and leaving a console zeroes and stops the output.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openApp, openRoute, type AppUnderTest } from './harness';
+import { describe, it } from 'node:test';
+import { appForSuite, openRoute } from './harness';
 import { agreeOnFirstRun, connectTester, goBack, toast, universeWhere, WAIT, zeroedAndStopped } from './helpers';
 
 describe('consoles in the browser', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-    await agreeOnFirstRun(app.page);
-    await connectTester(app.page);
-  });
-  after(async () => {
-    await app?.close();
+  const app = appForSuite('', async (page) => {
+    await agreeOnFirstRun(page);
+    await connectTester(page);
   });
 
   it('from the home tile to the hub, "常规灯" opens the slider console; a drag and a typed value reach the output', async () => {

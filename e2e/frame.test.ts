@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, openRoute, type AppUnderTest } from './harness';
+import { appForSuite, newPage, openRoute } from './harness';
 
 async function headerTitle(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 20000 });
@@ -15,13 +15,7 @@ async function storeSetting(page: Page, setting: object | undefined): Promise<vo
 }
 
 describe('frame in the browser', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('shows the main route titled DMX on first start', async () => {
     await app.page.getByText('DMX', { exact: true }).first().waitFor({ timeout: 20000 });

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
@@ -42,6 +43,37 @@ export async function openApp(query = ''): Promise<AppUnderTest> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * Opens the app once for the enclosing test suite and closes it after the suite; `setUp` runs on
+ * its page first. The returned object reads the opened app, so tests use `app.page` as usual.
+ */
+export function appForSuite(query = '', setUp?: (page: Page) => Promise<unknown>): AppUnderTest {
+  let app: AppUnderTest | undefined;
+  before(async () => {
+    app = await openApp(query);
+    await setUp?.(app.page);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  const opened = (): AppUnderTest => {
+    if (!app) throw new Error('the app is opened in the suite\'s before hook');
+    return app;
+  };
+  return {
+    get server() {
+      return opened().server;
+    },
+    get browser() {
+      return opened().browser;
+    },
+    get page() {
+      return opened().page;
+    },
+    close: () => opened().close(),
   };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, type AppUnderTest } from './harness';
+import { appForSuite, newPage } from './harness';
 import { WAIT, closeFirmwarePrompts, toast } from './helpers';
 
 const FIRMWARE_PROMPT = /固件新版本已准备好，是否升级？|The new version of the firmware is ready/;
@@ -38,13 +38,8 @@ async function connectFromNearby(page: Page): Promise<void> {
 }
 
 describe('main screen road in the browser', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-    await closeFirmwarePrompts(app.page);
-  });
-  after(async () => {
-    await app?.close();
+  const app = appForSuite('', async (page) => {
+    await closeFirmwarePrompts(page);
   });
 
   it('asks for consent on a first run and shows both documents', async () => {
@@ -114,13 +109,8 @@ describe('main screen road in the browser', () => {
 });
 
 describe('main screen with a tester that fails the handshake', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp('?simAuth=wrong');
-    await closeFirmwarePrompts(app.page);
-  });
-  after(async () => {
-    await app?.close();
+  const app = appForSuite('?simAuth=wrong', async (page) => {
+    await closeFirmwarePrompts(page);
   });
 
   it('disconnects it with "设备连接断开"', async () => {
@@ -134,13 +124,7 @@ describe('main screen with a tester that fails the handshake', () => {
 });
 
 describe('refusing the agreement', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('ends in the closed state and asks again at the next start', async () => {
     const page = app.page;
@@ -153,13 +137,7 @@ describe('refusing the agreement', () => {
 });
 
 describe('firmware update prompt', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('offers a newer release after each fresh connection; "前往升级" opens the update screen', async () => {
     const page = app.page;
@@ -185,13 +163,8 @@ describe('firmware update prompt', () => {
 });
 
 describe('device information and renaming against the simulated tester', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-    await closeFirmwarePrompts(app.page);
-  });
-  after(async () => {
-    await app?.close();
+  const app = appForSuite('', async (page) => {
+    await closeFirmwarePrompts(page);
   });
 
   it('shows name, MAC and version, refuses Chinese as typed, and sends the new name', async () => {
@@ -228,13 +201,7 @@ describe('device information and renaming against the simulated tester', () => {
 });
 
 describe('command log screen against the stand-in back-end', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('uploads the log file, which the server records, then deletes it and disables both buttons', async () => {
     const page = app.page;
@@ -266,13 +233,7 @@ describe('command log screen against the stand-in back-end', () => {
 });
 
 describe('first run on a phone set to English', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('asks for consent in English, opens the English agreement and stores no settings', async () => {
     const page = await newPage(app, 'en-US');

@@ -1,14 +1,8 @@
-import { after, before, describe, it } from 'node:test';
-import { openApp, type AppUnderTest } from './harness';
+import { describe, it } from 'node:test';
+import { appForSuite } from './harness';
 
 describe('browser start', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp();
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const app = appForSuite();
 
   it('shows the main route titled DMX', async () => {
     await app.page.getByText('DMX').first().waitFor({ timeout: 20000 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, type AppUnderTest } from './harness';
+import { appForSuite, newPage } from './harness';
 
 /** Polls `read` in the page until `accept` holds (no fixed sleeps). */
 async function until<T>(page: Page, read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
@@ -15,13 +15,8 @@ async function until<T>(page: Page, read: () => T | Promise<T>, accept: (value: 
 }
 
 describe('simulated tester in the browser', () => {
-  let app: AppUnderTest;
-  before(async () => {
-    app = await openApp('?sim=ramp&simMtu=100');
-    await app.page.waitForFunction(() => window.simTester !== undefined, undefined, { timeout: 20000 });
-  });
-  after(async () => {
-    await app?.close();
+  const app = appForSuite('?sim=ramp&simMtu=100', async (page) => {
+    await page.waitForFunction(() => window.simTester !== undefined, undefined, { timeout: 20000 });
   });
 
   it('takes its scenario from the query', async () => {
