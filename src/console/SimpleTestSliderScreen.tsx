@@ -99,10 +99,10 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
       </ScrollView>
       {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="slider" /> : null}
       <ChannelJumpDialog
-        visible={model.dialogShown}
+        visible={model.jumpShown}
         pages={model.pages}
         onPick={(p) => model.jump(p)}
-        onCancel={() => model.closeDialog()}
+        onCancel={() => model.closeJump()}
         id="slider"
       />
     </View>

@@ -4,8 +4,7 @@
  * the output sequence through the output owner.
  */
 import { translate } from '../i18n/i18n';
-import { setDataType } from '../main/display';
-import { Observable } from '../app/observable';
+import { ConsoleMenuModel } from './consoleMenu';
 import { log } from '../platform/log';
 import {
   buildPreset,
@@ -13,14 +12,12 @@ import {
   emptyKeypad,
   onItemBtnClick,
   onWheelValueChanged,
-  type DisplayType,
   type KeyText,
   type KeypadAction,
   type KeypadState,
 } from './keypadLanguage';
 import { DMX_CHANNELS, openOutput, type OutputSession } from './output';
 import { presetList, storePresets } from './presetList';
-import { NEXT_TYPE } from './sliderConsole';
 
 export const KEYPAD_PAGES = 22;
 export const PAGE_DELAY_MS = 300;
@@ -40,15 +37,12 @@ export function keypadPages(): KeypadPage[] {
   }));
 }
 
-export class KeypadConsole extends Observable {
+export class KeypadConsole extends ConsoleMenuModel {
   readonly output: OutputSession;
   readonly pages = keypadPages();
   command: KeypadState = emptyKeypad();
-  showType: DisplayType;
   /** The page shown (the pager moves to it; swipes report it). */
   page = 0;
-  menuShown = false;
-  jumpShown = false;
   saveShown = false;
   presetName = '';
   /** The console asks its wheel to move (set by the screen). */
@@ -57,10 +51,9 @@ export class KeypadConsole extends Observable {
   private readonly clock: () => number;
 
   constructor(dataType: string | undefined, output: OutputSession = openOutput('keypad'), clock: () => number = Date.now) {
-    super();
+    super(dataType);
     this.output = output;
     this.clock = clock;
-    this.showType = (setDataType(dataType ?? '%') || '百分比') as DisplayType;
   }
 
   get channelData() {
@@ -134,29 +127,6 @@ export class KeypadConsole extends Observable {
   /** A swipe of the user. */
   pageChanged(page: number): void {
     this.page = page;
-  }
-
-  onShowTypeMenu(): void {
-    this.showType = NEXT_TYPE[this.showType];
-    this.menuShown = false;
-    this.changed();
-  }
-
-  onShowMenu(): void {
-    this.menuShown = !this.menuShown;
-    this.changed();
-  }
-
-  onMenuItemClick(item: 0 | 1): void {
-    this.menuShown = false;
-    if (item === 0) this.jumpShown = true;
-    else this.onDataClear();
-    this.changed();
-  }
-
-  closeJump(): void {
-    this.jumpShown = false;
-    this.changed();
   }
 
   /** All channels to 0 with a zero frame, connected mark or not; the first page. The command stays. */

@@ -99,9 +99,9 @@ describe('display type, clear and pages', () => {
   it('a jump to 505-512 shows it 300 ms later; the pager does not wrap', () => {
     const { model } = setUp();
     model.onMenuItemClick(0);
-    expect(model.dialogShown).toBe(true);
+    expect(model.jumpShown).toBe(true);
     model.jump(63);
-    expect(model.dialogShown).toBe(false);
+    expect(model.jumpShown).toBe(false);
     jest.advanceTimersByTime(JUMP_DELAY_MS);
     expect(model.page).toBe(63);
     model.step(1);

@@ -4,8 +4,8 @@
  * clear and the closing sequence through the output owner.
  */
 import { I18n } from '../i18n/i18n';
-import { Observable } from '../app/observable';
-import { setDataType, setValueByType } from '../main/display';
+import { ConsoleMenuModel } from './consoleMenu';
+import { setValueByType } from '../main/display';
 import { openOutput, type OutputSession } from './output';
 import type { DisplayType } from './keypadLanguage';
 
@@ -34,8 +34,6 @@ const RIGHT_TO_LEFT = new Set(['ar', 'he', 'iw', 'fa', 'ur', 'yi', 'ps', 'sd', '
 export function isRightToLeft(locale: string): boolean {
   return RIGHT_TO_LEFT.has(locale.toLowerCase().split(/[-_]/)[0]);
 }
-
-export const NEXT_TYPE: Record<DisplayType, DisplayType> = { 百分比: '十进制', 十进制: '十六进制', 十六进制: '百分比' };
 
 /** Capital hexadecimal texts 0 to FF without leading zeros. */
 const HEX_8 = new Set(Array.from({ length: 256 }, (_, i) => i.toString(16).toUpperCase()));
@@ -69,13 +67,10 @@ export function readEntry(raw: string, type: DisplayType): EntryResult {
   return { accepted: true, text: shown === '' ? '0' : shown, level: Math.trunc(Math.min(n, 255)) };
 }
 
-export class SliderConsole extends Observable {
+export class SliderConsole extends ConsoleMenuModel {
   readonly output: OutputSession;
   readonly pages = sliderPages();
-  showType: DisplayType;
   page = 0;
-  menuShown = false;
-  dialogShown = false;
   /** The text of each channel's field (index channel − 1). */
   readonly fieldTexts: string[];
   /** Per channel, raised when a typed text was refused, so that the field shows its kept text again. */
@@ -85,11 +80,10 @@ export class SliderConsole extends Observable {
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(dataType: string | undefined, output: OutputSession = openOutput('slider'), locale = I18n.locale) {
-    super();
+    super(dataType);
     this.output = output;
     // The pager starts on the last page in a right-to-left language.
     if (isRightToLeft(locale)) this.page = SLIDER_PAGES - 1;
-    this.showType = (setDataType(dataType ?? '%') || '百分比') as DisplayType;
     this.fieldTexts = output.channelData.map((c) => setValueByType(this.showType, c.dmxValue, 255));
   }
 
@@ -147,29 +141,8 @@ export class SliderConsole extends Observable {
     this.pagesVersion += 1;
   }
 
-  onShowTypeMenu(): void {
-    this.showType = NEXT_TYPE[this.showType];
-    this.menuShown = false;
+  protected override typeChanged(): void {
     this.rebuild();
-    this.changed();
-  }
-
-  onShowMenu(): void {
-    this.menuShown = !this.menuShown;
-    this.changed();
-  }
-
-  /** 0: the channel dialog; 1: clear output. The menu closes. */
-  onMenuItemClick(item: 0 | 1): void {
-    this.menuShown = false;
-    if (item === 0) this.dialogShown = true;
-    else this.onDataClear();
-    this.changed();
-  }
-
-  closeDialog(): void {
-    this.dialogShown = false;
-    this.changed();
   }
 
   /** Clear output: levels to 0, fields "0", the first page, then the zero frame. */
@@ -182,7 +155,7 @@ export class SliderConsole extends Observable {
 
   /** Closes the dialog and shows the page 300 ms later. */
   jump(page: number): void {
-    this.dialogShown = false;
+    this.jumpShown = false;
     if (this.jumpTimer !== undefined) clearTimeout(this.jumpTimer);
     this.jumpTimer = setTimeout(() => {
       this.jumpTimer = undefined;
