@@ -10,10 +10,10 @@ import {
   createPhoneAppState,
   createPhoneClipboard,
   createPhonePermissions,
-  createPhoneShareSheet,
   createPhoneToasts,
   createPhoneUrlOpener,
 } from './ui';
+import { createPhoneShareSheet } from './share';
 
 /** The phone's ports over the React Native libraries. */
 export function createPhonePorts(options: { serverUrl: string; testerCheckKey: string; ble: BleCentral }): Ports {

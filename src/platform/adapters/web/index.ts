@@ -56,7 +56,7 @@ export function createWebPorts(options: {
     toasts: createWebToasts(),
     permissions: createWebPermissions(),
     urls: createWebUrlOpener(),
-    share: createWebShareSheet(),
+    share: createWebShareSheet(fs),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
   };
