@@ -14,9 +14,9 @@ function SwitchView({ item, index, onFlip }: { item: DipSwitch; index: number; o
     <View style={styles.switchColumn}>
       <Text style={styles.switchNumber}>{item.value1}</Text>
       <Pressable
-        accessibilityRole="switch"
-        accessibilityState={{ checked: item.status }}
-        accessibilityLabel={`${item.value1}`}
+        role="switch"
+        aria-checked={item.status}
+        aria-label={`${item.value1}`}
         onPress={() => onFlip(!item.status, index)}
         style={styles.switchSlot}
         testID={`dip-switch-${item.value1}`}
