@@ -16,8 +16,6 @@ const switchesOn = (page: Page) =>
       .map((el) => Number(el.getAttribute('data-testid')?.replace('dip-switch-', ''))),
   );
 
-const nativeCalls = (page: Page) => page.evaluate(() => window.nativeStandIn.calls.map((c) => c.name));
-
 describe('side tools in the browser', () => {
   const app = appForSuite('?lux=350,538,269', agreeOnFirstRun);
 
