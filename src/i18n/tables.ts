@@ -389,6 +389,13 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': 'Stop scanning',
+  '更多': 'More',
+  '返回': 'Back',
+  '清除': 'Clear',
+  '向上': 'Up',
+  '向下': 'Down',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -779,4 +786,11 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': '停止扫描',
+  '更多': '更多',
+  '返回': '返回',
+  '清除': '清除',
+  '向上': '向上',
+  '向下': '向下',
 };
