@@ -23,6 +23,7 @@ import {
   type UrlRecorder,
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
+import { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
 export interface TestPorts extends Ports {
@@ -36,6 +37,7 @@ export interface TestPorts extends Ports {
   share: ShareRecorder;
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
+  picker: PickerRecorder;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -75,6 +77,7 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     share: createShareRecorder(),
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
+    picker: createPickerRecorder(),
     ...overrides,
   } as TestPorts;
   installPorts(ports);

@@ -4,6 +4,7 @@ import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } fro
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
+import { createWebFilePicker, type WebFilePicker } from './picker';
 import {
   createWebAlerts,
   createWebAppState,
@@ -42,7 +43,7 @@ export function createWebPorts(options: {
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
-}): Ports & { native: NativeStandIn; fs: MemoryFileSystem } {
+}): Ports & { native: NativeStandIn; fs: MemoryFileSystem; picker: WebFilePicker } {
   const fs = options.fs;
   return {
     os: 'android',
@@ -59,5 +60,6 @@ export function createWebPorts(options: {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
+    picker: createWebFilePicker(fs),
   };
 }
