@@ -4,6 +4,7 @@ import type { FilePicker } from '../platform/files/FilePicker';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
+import type { OrientationLock } from '../platform/orientation/Orientation';
 import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
 /** Settings of the build that the runtime's entry supplies. */
@@ -30,6 +31,8 @@ export interface Ports {
   share: ShareSheet;
   clipboard: Clipboard;
   appState: AppStatePort;
+  /** Screen orientation lock (the spectrum turns the screen to landscape). */
+  orientation: OrientationLock;
   /** The single-file picker. */
   picker: FilePicker;
 }

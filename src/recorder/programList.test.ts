@@ -198,12 +198,17 @@ describe('rename and replay type', () => {
 });
 
 describe('share', () => {
-  it('offers the file and tells of the export; a missing file shows "文件不存在"', async () => {
+  it('offers the file and tells of the export; a dismissed sheet or a failure tells nothing; a missing file shows "文件不存在"', async () => {
     storeList([putRecording('a.json', [[0, 1]]), { ...putRecording('b.json', [[0, 1]]), fileName: 'gone.json' }]);
     const model = await openList();
+    const share = testPorts().share;
+    await model.onFileShare(model.records[0]);
+    share.outcome = 'cancelled';
+    await model.onFileShare(model.records[0]);
+    share.failWith = new Error('no target');
     await model.onFileShare(model.records[0]);
     await model.onFileShare(model.records[1]);
-    expect(testPorts().share.shared).toEqual([{ title: '文件导出', url: `file://${path.join(globalThis.SavePath, 'a.json')}` }]);
+    expect(share.shared.map((s) => [s.path, s.title])).toEqual(Array(3).fill([path.join(globalThis.SavePath, 'a.json'), '文件导出']));
     expect(toasts()).toEqual(['文件导出成功', '文件不存在']);
   });
 });

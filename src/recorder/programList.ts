@@ -304,8 +304,9 @@ export class ProgramListModel extends Observable {
       return;
     }
     try {
-      await ports().share.share({ title: translate('文件导出'), url: `file://${path}` });
-      say(translate('文件导出成功'));
+      const outcome = await ports().share.shareFile({ path, title: translate('文件导出'), mimeType: 'application/json' });
+      if (outcome === 'cancelled') log.info('share: the sheet was dismissed');
+      else say(translate('文件导出成功'));
     } catch (error) {
       log.warn('share failed', error);
     }

@@ -2,7 +2,7 @@ import { startHttpStub, type HttpStub } from '../../../testing';
 import type { FilePersistence } from './idbFiles';
 import { createMemoryFileSystem } from './memoryFs';
 import { nativeValuesFromQuery, phoneLanguageOf } from './index';
-import { createWebClipboard } from './ui';
+import { createWebClipboard, createWebShareSheet, type BrowserShareFacilities } from './ui';
 
 describe('browser files in memory', () => {
   it('reads byte ranges of UTF-8 text, giving "" at or past the end', async () => {
@@ -189,5 +189,44 @@ describe('browser clipboard', () => {
     const clipboard = createWebClipboard();
     await expect(clipboard.setString('kept')).resolves.toBeUndefined();
     await expect(clipboard.getString()).resolves.toBe('kept');
+  });
+});
+
+describe('browser share sheet', () => {
+  const path = '/documents/lights/m@spot@8ch.xml';
+  const setUp = async (page: Partial<BrowserShareFacilities>) => {
+    const fs = await createMemoryFileSystem();
+    await fs.mkdir('/documents/lights');
+    await fs.writeFile(path, '<FixtureDefinition/>');
+    const downloads: File[] = [];
+    const sheet = createWebShareSheet(fs, { download: (file) => void downloads.push(file), ...page });
+    return { sheet, downloads };
+  };
+
+  it('shares the file itself, named and typed, where the browser can share files', async () => {
+    const share = jest.fn(async (_: ShareData) => undefined);
+    const { sheet, downloads } = await setUp({ share, canShare: () => true });
+    await expect(sheet.shareFile({ path, title: 'File export' })).resolves.toBe('shared');
+    const file = share.mock.calls[0]?.[0].files?.[0];
+    expect([file?.name, file?.type, await file?.text()]).toEqual(['m@spot@8ch.xml', 'text/xml', '<FixtureDefinition/>']);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['no share function', {}],
+    ['a share that takes no files', { share: async () => undefined, canShare: () => false }],
+    ['a share refused for want of a tap', { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), canShare: () => true }],
+  ])('with %s the file is downloaded and the outcome says so', async (_, page: Partial<BrowserShareFacilities>) => {
+    const { sheet, downloads } = await setUp(page);
+    await expect(sheet.shareFile({ path })).resolves.toBe('downloaded');
+    expect(downloads.map((file) => file.name)).toEqual(['m@spot@8ch.xml']);
+  });
+
+  it('a dismissed sheet is "cancelled" and nothing is downloaded; a missing file rejects', async () => {
+    const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    const { sheet, downloads } = await setUp({ share: async () => Promise.reject(abort), canShare: () => true });
+    await expect(sheet.shareFile({ path })).resolves.toBe('cancelled');
+    await expect(sheet.shareFile({ path: '/documents/none.xml' })).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(downloads).toEqual([]);
   });
 });
