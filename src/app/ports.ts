@@ -1,8 +1,10 @@
 import type { BleCentral } from '../platform/ble/BleCentral';
 import type { FileSystem } from '../platform/files/FileSystem';
+import type { FilePicker } from '../platform/files/FilePicker';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
+import type { OrientationLock } from '../platform/orientation/Orientation';
 import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
 /** Settings of the build that the runtime's entry supplies. */
@@ -29,6 +31,10 @@ export interface Ports {
   share: ShareSheet;
   clipboard: Clipboard;
   appState: AppStatePort;
+  /** Screen orientation lock (the spectrum turns the screen to landscape). */
+  orientation: OrientationLock;
+  /** The single-file picker. */
+  picker: FilePicker;
 }
 
 let installed: Ports | undefined;

@@ -4,6 +4,7 @@ import { installPorts } from '../app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
 import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
+import { createRecordedOrientation, type RecordedOrientation } from '../platform/orientation/Orientation';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import {
@@ -23,6 +24,7 @@ import {
   type UrlRecorder,
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
+import { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
 export interface TestPorts extends Ports {
@@ -36,6 +38,8 @@ export interface TestPorts extends Ports {
   share: ShareRecorder;
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
+  orientation: RecordedOrientation;
+  picker: PickerRecorder;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -75,6 +79,8 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     share: createShareRecorder(),
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
+    orientation: createRecordedOrientation(),
+    picker: createPickerRecorder(),
     ...overrides,
   } as TestPorts;
   installPorts(ports);
