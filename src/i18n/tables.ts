@@ -389,6 +389,11 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'A label may hold only English letters, digits and symbols, up to 32 characters',
+  'RDM设备拒绝：': 'Refused by the fixture: ',
+  '无地址': 'none',
+  '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -779,4 +784,9 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'RDM标签只能包含英文字母、数字和符号，最多32个字符',
+  'RDM设备拒绝：': 'RDM设备拒绝：',
+  '无地址': '无地址',
+  '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
 };
