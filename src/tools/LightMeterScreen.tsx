@@ -5,12 +5,12 @@ import type { ScreenProps } from '../app/routeTypes';
 import { lightTextColor, MainBGColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
-import { ChartView, type ChartViewHandle } from '../signal/chart/ChartView';
+import { ChartView } from '../signal/chart/ChartView';
 import { LightMeterModel } from './lightMeter';
 
 /** Light meter: the phone's light sensor in lux and foot-candles, their maxima, and a dial in hundreds of lux. */
 export function LightMeterScreen(_props: ScreenProps<'LightMeter'>): React.JSX.Element {
-  const chart = useRef<ChartViewHandle>(null);
+  const chart = useRef<ChartView>(null);
   const [model] = useState(() => new LightMeterModel(ports().native, (option) => chart.current?.setOption(option, true)));
   useModels(model);
   useEffect(() => {

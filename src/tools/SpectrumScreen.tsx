@@ -5,14 +5,14 @@ import type { ScreenProps } from '../app/routeTypes';
 import { MainBGColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
-import { ChartView, chartRenderer, type ChartViewHandle } from '../signal/chart/ChartView';
+import { ChartView, chartRenderer } from '../signal/chart/ChartView';
 import { SpectrumModel, type GradientMaker } from './spectrum';
 
 const linearGradient: GradientMaker = (x0, y0, x1, y1, stops) => new chartRenderer.graphic.LinearGradient(x0, y0, x1, y1, stops);
 
 /** Wi-Fi spectrum: the 2.4 GHz band as the phone's scans see it, in landscape. */
 export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.JSX.Element {
-  const chart = useRef<ChartViewHandle>(null);
+  const chart = useRef<ChartView>(null);
   const [model] = useState(() => new SpectrumModel(ports().native, ports().orientation, linearGradient, (option) => chart.current?.setOption(option, true)));
   useModels(model);
   useEffect(() => {
