@@ -1,0 +1,206 @@
+import { RDM } from '../rdm';
+import { validAddress } from '../records';
+import type { PersonalityEntry, RDMDeviceRecord, RdmFailure } from '../types';
+import type { PickerEntry } from '../Picker';
+import { PageModel } from './pageModel';
+import { editAddress } from './pageInput';
+
+/** Period of the personality poll, and the wait its every tick arms. */
+export const PERSONALITY_POLL_MS = 2000;
+
+/** A start address a record holds, or none. */
+const addressOf = (value: unknown): number | undefined => (validAddress(value) ? value : undefined);
+
+function personalityOf(record: RDMDeviceRecord): number | undefined {
+  const value = record.personality ?? record.deviceInfo?.personality;
+  return typeof value === 'number' && value > 0 ? value : undefined;
+}
+
+/**
+ * The information page: model, label, start address and personality. It fetches the
+ * personality descriptions one at a time (an entry that cannot be read shows its number, and the
+ * chain goes on), and takes a personality change into the record only once it is acknowledged.
+ */
+export class InfoPageModel extends PageModel {
+  personalityList: PickerEntry<number>[];
+  label: string;
+  dmxAddress: number | undefined;
+  personality: number | undefined;
+  private readonly poll: ReturnType<typeof setInterval>;
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  /** The personality whose description is being asked for. */
+  private asking: number | undefined;
+
+  constructor() {
+    super();
+    const record = this.device();
+    this.personalityList = record?.personalities ?? [];
+    this.label = record?.label ?? '';
+    this.dmxAddress = record ? (addressOf(record.dmxAddress) ?? addressOf(record.deviceInfo?.dmx512StartAddress)) : undefined;
+    this.personality = record ? personalityOf(record) : undefined;
+    globalThis.getDmx512PersonalityCallback = (reply) => {
+      if (!this.open) return;
+      if (typeof reply.personality === 'number' && reply.personality > 0) this.personality = reply.personality;
+      this.getPersonalitiesDesc(reply.personalityCount ?? 0);
+      this.redraw();
+    };
+    this.register('DEVICE_LABEL', () => this.redraw());
+    this.register('DMX_PERSONALITY_DESCRIPTION', () => this.onDescription());
+    this.poll = setInterval(() => {
+      const wait = setTimeout(() => {
+        this.waits.delete(wait);
+        this.pollPersonality();
+      }, PERSONALITY_POLL_MS);
+      this.waits.add(wait);
+    }, PERSONALITY_POLL_MS);
+  }
+
+  /** The model text of the record. */
+  get model(): string {
+    return this.device()?.model ?? '';
+  }
+
+  private pollPersonality(): void {
+    const record = this.device();
+    if (!record) return;
+    record.personalities ??= [];
+    if (record.personalities.length === 0) RDM.getDmx512Personality(record);
+  }
+
+  /** After a GET DMX_PERSONALITY reply: ask for the first missing description, or show the list. */
+  getPersonalitiesDesc(count: number): void {
+    const record = this.device();
+    if (!record) return;
+    record.personalities ??= [];
+    if (record.personalities.length < count) {
+      record.totalPersonality = count;
+      this.askNext(record);
+    } else {
+      this.showList(record);
+    }
+  }
+
+  /** The smallest personality number without an entry, up to the count. */
+  private nextMissing(record: RDMDeviceRecord): number | undefined {
+    const have = new Set((record.personalities ?? []).map((p) => p.value));
+    for (let n = 1; n <= (record.totalPersonality ?? 0); n++) if (!have.has(n)) return n;
+    return undefined;
+  }
+
+  private askNext(record: RDMDeviceRecord): void {
+    const n = this.nextMissing(record);
+    if (n === undefined) return this.showList(record);
+    if (this.asking !== undefined) return;
+    this.asking = n;
+    const frame = RDM.getDmx512PersonalityDescriptionCmd(record, n);
+    if (!frame) return;
+    RDM.sendBatchCmd(frame, (failure?: RdmFailure) => this.onDescriptionDone(n, failure));
+  }
+
+  /**
+   * The request for description `n` is over. A refusal, no answer or a reply for another number
+   * leaves `n` without a description: it gets an entry showing its number, so the chain moves on
+   * and never asks for the same description again.
+   */
+  private onDescriptionDone(n: number, failure?: RdmFailure): void {
+    if (this.asking === n) this.asking = undefined;
+    const record = this.device();
+    if (!record) return;
+    if (failure?.reason === 'notConnected' || failure?.reason === 'writeFailed') return;
+    record.personalities ??= [];
+    if (!record.personalities.some((p) => p.value === n)) {
+      const entry: PersonalityEntry = { value: n, label: String(n) };
+      record.personalities.push(entry);
+      record.personalities.sort((a, b) => a.value - b.value);
+    }
+    this.onDescription();
+  }
+
+  /** A description reply is stored in the record: go on with the next, or show the whole list. */
+  private onDescription(): void {
+    const record = this.device();
+    if (!record || this.asking !== undefined) return;
+    const list = record.personalities ?? [];
+    globalThis.toast?.(`DMX_PERSONALITY_DESCRIPTION${list.length} ${record.totalPersonality ?? 0}`);
+    if (this.nextMissing(record) !== undefined) this.askNext(record);
+    else this.showList(record);
+  }
+
+  private showList(record: RDMDeviceRecord): void {
+    this.personalityList = [...(record.personalities ?? [])].sort((a, b) => a.value - b.value);
+    this.redraw();
+  }
+
+  onChangeLabelText(text: string): void {
+    this.label = text;
+    this.redraw();
+  }
+
+  onSetLabel(): void {
+    const record = this.device();
+    if (!record) return;
+    // an empty label sends nothing; the label rules are the operation's, which refuses with a message
+    if (this.label === '') return;
+    const label = this.label;
+    RDM.setDeviceLabel(record, label, (failure) => {
+      if (failure) return this.reportFailure(failure);
+      // acknowledged: the record and the stored list take the new label, and reading it back
+      // has the list show what the responder now holds
+      record.label = label;
+      globalThis.saveRDMDevices?.();
+      RDM.getDeviceLabel(record);
+      this.redraw();
+    });
+  }
+
+  onChangeAddressText(text: string): void {
+    const edit = editAddress(text);
+    if (edit.kind === 'refused') this.say('请输入数字');
+    else this.dmxAddress = edit.kind === 'number' ? edit.value : undefined;
+    // also after a refusal: the field shows the address it had
+    this.changed();
+  }
+
+  onSetDMXAddress(): void {
+    const record = this.device();
+    if (!record) return;
+    const address = this.dmxAddress;
+    if (address === undefined) return this.say('请输入起始地址');
+    // the SET reply takes the pending address into the record, and only an acknowledged one
+    record.pendingDmxAddress = address;
+    RDM.setDeviceDmxAddress(record, address, (failure) => {
+      if (failure) return this.reportFailure(failure);
+      globalThis.saveRDMDevices?.();
+    });
+  }
+
+  onPersonalityChange(n: number | undefined): void {
+    const record = this.device();
+    if (!record || n === undefined || n === personalityOf(record)) return;
+    this.personality = n;
+    record.personalityToSet = n;
+    this.changed();
+    RDM.setDmx512Personality(record, n, (failure) => {
+      if (failure) {
+        // refused, unanswered or not sent: the record keeps its personality, the picker shows it again
+        if (this.device()) this.personality = personalityOf(record);
+        this.redraw();
+        return this.reportFailure(failure);
+      }
+      record.personality = n;
+      record.deviceInfo.personality = n;
+      const entry = record.personalities?.find((p) => p.value === n);
+      if (typeof entry?.channels === 'number') record.deviceInfo.dmx512Footprint = entry.channels;
+      globalThis.saveRDMDevices?.();
+      this.redraw();
+    });
+  }
+
+  override close(): void {
+    clearInterval(this.poll);
+    for (const wait of this.waits) clearTimeout(wait);
+    this.waits.clear();
+    if (this.open) globalThis.getDmx512PersonalityCallback = undefined;
+    super.close();
+  }
+}
