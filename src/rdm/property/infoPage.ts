@@ -23,8 +23,9 @@ function personalityOf(record: RDMDeviceRecord): number | undefined {
  */
 export class InfoPageModel extends PageModel {
   personalityList: PickerEntry<number>[];
-  label: string;
-  dmxAddress: number | undefined;
+  /** What the user typed; until then the fields show the record's label and address as they are read. */
+  private typedLabel: string | undefined;
+  private typedAddress: { value: number | undefined } | undefined;
   personality: number | undefined;
   private readonly poll: ReturnType<typeof setInterval>;
   private readonly waits = new Set<ReturnType<typeof setTimeout>>();
@@ -35,8 +36,6 @@ export class InfoPageModel extends PageModel {
     super();
     const record = this.device();
     this.personalityList = record?.personalities ?? [];
-    this.label = record?.label ?? '';
-    this.dmxAddress = record ? (addressOf(record.dmxAddress) ?? addressOf(record.deviceInfo?.dmx512StartAddress)) : undefined;
     this.personality = record ? personalityOf(record) : undefined;
     globalThis.getDmx512PersonalityCallback = (reply) => {
       if (!this.open) return;
@@ -53,6 +52,18 @@ export class InfoPageModel extends PageModel {
       }, PERSONALITY_POLL_MS);
       this.waits.add(wait);
     }, PERSONALITY_POLL_MS);
+  }
+
+  /** The label input's text. */
+  get label(): string {
+    return this.typedLabel ?? this.device()?.label ?? '';
+  }
+
+  /** The address input's number: the typed one, else the record's address or its device information's. */
+  get dmxAddress(): number | undefined {
+    if (this.typedAddress) return this.typedAddress.value;
+    const record = this.device();
+    return record ? (addressOf(record.dmxAddress) ?? addressOf(record.deviceInfo?.dmx512StartAddress)) : undefined;
   }
 
   /** The model text of the record. */
@@ -132,7 +143,7 @@ export class InfoPageModel extends PageModel {
   }
 
   onChangeLabelText(text: string): void {
-    this.label = text;
+    this.typedLabel = text;
     this.redraw();
   }
 
@@ -156,7 +167,7 @@ export class InfoPageModel extends PageModel {
   onChangeAddressText(text: string): void {
     const edit = editAddress(text);
     if (edit.kind === 'refused') this.say('请输入数字');
-    else this.dmxAddress = edit.kind === 'number' ? edit.value : undefined;
+    else this.typedAddress = { value: edit.kind === 'number' ? edit.value : undefined };
     // also after a refusal: the field shows the address it had
     this.changed();
   }
