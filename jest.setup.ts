@@ -4,6 +4,7 @@
 import { setUpGlobals } from './src/app/setup';
 import { disposeTestPorts, installTestPorts, recordLog } from './src/testing';
 import { testerOutput } from './src/console/output';
+import { setSignalLink } from './src/signal/signalLink';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -13,6 +14,8 @@ function freshStart(): void {
   setUpGlobals();
   // A closing sequence left running by an earlier test must not write to, or hold back, this one.
   testerOutput.reset();
+  // A signal link a test put in place does not reach the next one.
+  setSignalLink(undefined);
 }
 
 freshStart();

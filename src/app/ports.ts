@@ -3,6 +3,7 @@ import type { FileSystem } from '../platform/files/FileSystem';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
+import type { OrientationLock } from '../platform/orientation/Orientation';
 import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
 /** Settings of the build that the runtime's entry supplies. */
@@ -29,6 +30,8 @@ export interface Ports {
   share: ShareSheet;
   clipboard: Clipboard;
   appState: AppStatePort;
+  /** Screen orientation lock (the spectrum turns the screen to landscape). */
+  orientation: OrientationLock;
 }
 
 let installed: Ports | undefined;

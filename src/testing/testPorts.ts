@@ -4,6 +4,7 @@ import { installPorts } from '../app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
 import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
+import { createRecordedOrientation, type RecordedOrientation } from '../platform/orientation/Orientation';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import {
@@ -36,6 +37,7 @@ export interface TestPorts extends Ports {
   share: ShareRecorder;
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
+  orientation: RecordedOrientation;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -75,6 +77,7 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     share: createShareRecorder(),
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
+    orientation: createRecordedOrientation(),
     ...overrides,
   } as TestPorts;
   installPorts(ports);

@@ -5,6 +5,7 @@ import { createPhoneFileSystem } from './fs';
 import { createPhoneHttp } from './http';
 import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
+import { createPhoneOrientation } from './orientation';
 import {
   createPhoneAlerts,
   createPhoneAppState,
@@ -32,5 +33,6 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     share: createPhoneShareSheet(),
     clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
+    orientation: createPhoneOrientation(),
   };
 }

@@ -1,6 +1,8 @@
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
+import { createRecordedOrientation, type RecordedOrientation } from '../../orientation/Orientation';
 import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
+import { luxScriptFromQuery } from '../standIn/scriptedSources';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
@@ -20,7 +22,7 @@ export function phoneLanguageOf(browserLanguage: string): string {
   return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
 }
 
-/** Native stand-in values the page's query sets: `?lang=en`, `?sdk=30`, `?night=1`, `?bluetooth=off`, `?location=off`. */
+/** Native stand-in values the page's query sets: `?lang=en`, `?sdk=30`, `?night=1`, `?bluetooth=off`, `?location=off`, `?lux=350,538`. */
 export function nativeValuesFromQuery(search: string, browserLanguage: string): Partial<NativeStandInValues> {
   const query = new URLSearchParams(search);
   const values: Partial<NativeStandInValues> = { language: phoneLanguageOf(query.get('lang') ?? browserLanguage) };
@@ -29,6 +31,8 @@ export function nativeValuesFromQuery(search: string, browserLanguage: string): 
   if (query.has('night')) values.nightMode = query.get('night') === '1';
   if (query.get('bluetooth') === 'off') values.bluetoothState = 'STATE_OFF';
   if (query.get('location') === 'off') values.locationOn = false;
+  const luxScript = luxScriptFromQuery(query.get('lux'));
+  if (luxScript) values.luxScript = luxScript;
   return values;
 }
 
@@ -42,7 +46,7 @@ export function createWebPorts(options: {
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
-}): Ports & { native: NativeStandIn; fs: MemoryFileSystem } {
+}): Ports & { native: NativeStandIn; fs: MemoryFileSystem; orientation: RecordedOrientation } {
   const fs = options.fs;
   return {
     os: 'android',
@@ -59,5 +63,6 @@ export function createWebPorts(options: {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
+    orientation: createRecordedOrientation(),
   };
 }
