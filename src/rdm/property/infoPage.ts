@@ -75,7 +75,17 @@ export class InfoPageModel extends PageModel {
     const record = this.device();
     if (!record) return;
     record.personalities ??= [];
-    if (record.personalities.length === 0) RDM.getDmx512Personality(record);
+    if (record.personalities.length > 0) return;
+    RDM.getDmx512Personality(record, (failure) => {
+      // without a tester every poll would only repeat the not-connected message
+      if (failure?.reason === 'notConnected') this.stopPoll();
+    });
+  }
+
+  private stopPoll(): void {
+    clearInterval(this.poll);
+    for (const wait of this.waits) clearTimeout(wait);
+    this.waits.clear();
   }
 
   /** After a GET DMX_PERSONALITY reply: ask for the first missing description, or show the list. */
@@ -208,9 +218,7 @@ export class InfoPageModel extends PageModel {
   }
 
   override close(): void {
-    clearInterval(this.poll);
-    for (const wait of this.waits) clearTimeout(wait);
-    this.waits.clear();
+    this.stopPoll();
     if (this.open) globalThis.getDmx512PersonalityCallback = undefined;
     super.close();
   }

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lightTextColor } from '../../app/theme';
 import { PID } from '../pids';
 import { RDM } from '../rdm';
+import { testPorts } from '../../testing';
 import type { RDMDeviceRecord } from '../types';
 import { RDMPropertyScreen } from './RDMPropertyScreen';
 
@@ -63,6 +64,15 @@ describe('property screen frame', () => {
     fireEvent.press(screen.getByTestId('rdm-tab-6'));
     expect(chosen()).toEqual([6]);
     expect(screen.getByTestId('rdm-sensor-0')).toHaveTextContent('Sensor');
+    view.unmount();
+  });
+
+  it('without a tester the personality poll stops at its first refusal instead of repeating the message', async () => {
+    const { view } = open(record());
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    const shown = testPorts().toasts.shown.length;
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(testPorts().toasts.shown.length).toBe(shown);
     view.unmount();
   });
 
