@@ -36,7 +36,6 @@ export class ControlPageModel extends PageModel {
       { get: () => this.powerState, set: (v) => (this.powerState = v) },
       value,
       (r, v, done) => RDM.setPowerState(r, v, done),
-      (r, v) => (r.powerState = v),
     );
   }
 
@@ -109,9 +108,6 @@ export class DisplayPageModel extends PageModel {
     if (!record) return;
     const checked = checkDisplayLevel(this.displayLevel);
     if (!checked.ok) return this.say(checked.message);
-    RDM.setDisplayLevel(record, checked.value, (failure) => {
-      if (failure) this.reportFailure(failure);
-      else record.displayLevel = checked.value;
-    });
+    RDM.setDisplayLevel(record, checked.value, (failure) => failure && this.reportFailure(failure));
   }
 }

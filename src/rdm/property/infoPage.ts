@@ -162,16 +162,8 @@ export class InfoPageModel extends PageModel {
     if (!record) return;
     // an empty label sends nothing; the label rules are the operation's, which refuses with a message
     if (this.label === '') return;
-    const label = this.label;
-    RDM.setDeviceLabel(record, label, (failure) => {
-      if (failure) return this.reportFailure(failure);
-      // acknowledged: the record and the stored list take the new label, and reading it back
-      // has the list show what the responder now holds
-      record.label = label;
-      globalThis.saveRDMDevices?.();
-      RDM.getDeviceLabel(record);
-      this.redraw();
-    });
+    // an acknowledged label goes into the record and the stored list by the reply dispatch
+    RDM.setDeviceLabel(record, this.label, (failure) => failure && this.reportFailure(failure));
   }
 
   onChangeAddressText(text: string): void {
@@ -189,10 +181,7 @@ export class InfoPageModel extends PageModel {
     if (address === undefined) return this.say('请输入起始地址');
     // the SET reply takes the pending address into the record, and only an acknowledged one
     record.pendingDmxAddress = address;
-    RDM.setDeviceDmxAddress(record, address, (failure) => {
-      if (failure) return this.reportFailure(failure);
-      globalThis.saveRDMDevices?.();
-    });
+    RDM.setDeviceDmxAddress(record, address, (failure) => failure && this.reportFailure(failure));
   }
 
   onPersonalityChange(n: number | undefined): void {
@@ -201,19 +190,13 @@ export class InfoPageModel extends PageModel {
     this.personality = n;
     record.personalityToSet = n;
     this.changed();
+    // an acknowledged personality goes into the record by the reply dispatch
     RDM.setDmx512Personality(record, n, (failure) => {
-      if (failure) {
-        // refused, unanswered or not sent: the record keeps its personality, the picker shows it again
-        if (this.device()) this.personality = personalityOf(record);
-        this.redraw();
-        return this.reportFailure(failure);
-      }
-      record.personality = n;
-      record.deviceInfo.personality = n;
-      const entry = record.personalities?.find((p) => p.value === n);
-      if (typeof entry?.channels === 'number') record.deviceInfo.dmx512Footprint = entry.channels;
-      globalThis.saveRDMDevices?.();
+      if (!failure) return this.redraw();
+      // refused, unanswered or not sent: the record keeps its personality, the picker shows it again
+      if (this.device()) this.personality = personalityOf(record);
       this.redraw();
+      this.reportFailure(failure);
     });
   }
 

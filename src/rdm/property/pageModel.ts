@@ -62,7 +62,6 @@ export abstract class PageModel extends Observable {
     field: { get: () => number | undefined; set: (value: number | undefined) => void },
     value: number | undefined,
     send: (record: RDMDeviceRecord, value: number, done: RdmCallback) => void,
-    onAck?: (record: RDMDeviceRecord, value: number) => void,
   ): void {
     const record = this.device();
     if (!record || value === undefined) return;
@@ -70,10 +69,10 @@ export abstract class PageModel extends Observable {
     field.set(value);
     this.changed();
     send(record, value, (failure) => {
-      if (!failure) onAck?.(record, value);
-      else if (field.get() === value) field.set(before);
+      if (!failure) return this.redraw();
+      if (field.get() === value) field.set(before);
       this.redraw();
-      if (failure) this.reportFailure(failure);
+      this.reportFailure(failure);
     });
   }
 

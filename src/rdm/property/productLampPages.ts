@@ -62,20 +62,20 @@ export class LampPageModel extends PageModel {
     this.changed();
   }
 
-  private setHours(text: string, send: (record: RDMDeviceRecord, hours: number, done: RdmCallback) => void, onAck: (record: RDMDeviceRecord, hours: number) => void): void {
+  private setHours(text: string, send: (record: RDMDeviceRecord, hours: number, done: RdmCallback) => void): void {
     const record = this.device();
     if (!record) return;
     const checked = checkHours(text);
     if (!checked.ok) return this.say(checked.message);
-    send(record, checked.value, (failure) => (failure ? this.reportFailure(failure) : onAck(record, checked.value)));
+    send(record, checked.value, (failure) => failure && this.reportFailure(failure));
   }
 
   onSetDeviceHours(): void {
-    this.setHours(this.deviceHours, (r, h, done) => RDM.setDeviceHours(r, h, done), (r, h) => (r.deviceHours = h));
+    this.setHours(this.deviceHours, (r, h, done) => RDM.setDeviceHours(r, h, done));
   }
 
   onSetLampHours(): void {
-    this.setHours(this.lampHoursText, (r, h, done) => RDM.setLampHours(r, h, done), (r, h) => (r.lampHours = h));
+    this.setHours(this.lampHoursText, (r, h, done) => RDM.setLampHours(r, h, done));
   }
 
   onLampStateChange(value: number | undefined): void {
