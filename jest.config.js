@@ -1,7 +1,7 @@
 /** Jest runs the app against in-memory adapters and the simulated tester. */
 module.exports = {
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/sim', '<rootDir>/server'],
+  roots: ['<rootDir>/src', '<rootDir>/sim', '<rootDir>/server', '<rootDir>/phone'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|@dr\\.pogodin)/)',

@@ -332,6 +332,12 @@ export const EnglishTable: Record<string, string> = {
   '指令写失败': 'Command writing failed',
   '全部发送完毕': 'Send all',
   '02指令写失败': '02 command write failed',
+  '程序列表读取失败': 'The program list could not be read',
+  '程序列表无法读取，原内容已备份': 'The program list could not be read; its content was kept as a backup',
+  '名称不能包含 /、\\ 或 ..': 'The name may not contain /, \\ or ..',
+  '录制文件写入失败，录制已停止': 'Writing the recording file failed; the recording was stopped',
+  '是否保存本次录制？': 'Keep this recording?',
+  '放弃': 'Discard',
   '域': 'Universe',
   '绝对地址': 'Absolute Address',
   '地址': 'Address',
@@ -393,6 +399,11 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'A label may hold only English letters, digits and symbols, up to 32 characters',
+  'RDM设备拒绝：': 'Refused by the fixture: ',
+  '无地址': 'none',
+  '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -726,6 +737,12 @@ export const ChineseTable: Record<string, string> = {
   '指令写失败': '指令写失败',
   '全部发送完毕': '全部发送完毕',
   '02指令写失败': '02指令写失败',
+  '程序列表读取失败': '程序列表读取失败',
+  '程序列表无法读取，原内容已备份': '程序列表无法读取，原内容已备份',
+  '名称不能包含 /、\\ 或 ..': '名称不能包含 /、\\ 或 ..',
+  '录制文件写入失败，录制已停止': '录制文件写入失败，录制已停止',
+  '是否保存本次录制？': '是否保存本次录制？',
+  '放弃': '放弃',
   '域': '域',
   '绝对地址': '绝对地址',
   '地址': '地址',
@@ -787,4 +804,9 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'RDM标签只能包含英文字母、数字和符号，最多32个字符',
+  'RDM设备拒绝：': 'RDM设备拒绝：',
+  '无地址': '无地址',
+  '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
 };

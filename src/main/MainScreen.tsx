@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routeTypes';
-import type { RootStackParams } from '../app/routes';
+import type { RouteName, ScreenProps } from '../app/routeTypes';
 import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
 import { I18n, translate } from '../i18n/i18n';
 import { ConsentLayers } from './ConsentLayers';
@@ -17,7 +16,7 @@ type Navigation = ScreenProps<'NadlorMain'>['navigation'];
 
 /** Opens a route that takes no parameters, by name. */
 export function goToPage(navigation: Pick<Navigation, 'navigate'>, route: string): void {
-  (navigation.navigate as (name: keyof RootStackParams) => void)(route as keyof RootStackParams);
+  (navigation.navigate as (name: RouteName) => void)(route as RouteName);
 }
 
 /**

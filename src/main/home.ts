@@ -16,6 +16,20 @@ import { getLatestVersionInfo } from './firmwarePrompt';
 export const STORED_TESTER_SCAN_MS = 30000;
 export const CONNECT_NOTICE_MS = 4000;
 export const POWER_AFTER_CONNECT_MS = 300;
+/** How long the checks of a fresh connection wait for its first status report before they start without it. */
+export const FIRST_CHECK_WAIT_MS = 3000;
+/** Status notifications that fail to start are asked for again this long after, this many times. */
+export const STATUS_RETRY_MS = 1000;
+export const STATUS_RETRIES = 3;
+
+/**
+ * A fresh connection, made on either page: the status reports are asked for 300 ms later, and the
+ * first of them (or, without one, the home page's wait) starts the authenticity handshake.
+ */
+export function freshConnection(): void {
+  globalThis.isFirstConnectApp = true;
+  setTimeout(() => appEvents.emit('GET_DEVICE_POWER'), POWER_AFTER_CONNECT_MS);
+}
 
 /** A feature tile of the home page. */
 export interface Tile {
@@ -80,6 +94,8 @@ export class HomeModel extends Observable {
   private currentState: AppStateStatus;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstCheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private statusRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly offs: (() => void)[] = [];
   private offDiscover: (() => void) | undefined;
 
@@ -108,6 +124,8 @@ export class HomeModel extends Observable {
     this.offDiscover = undefined;
     clearTimeout(this.scanTimer);
     clearTimeout(this.noticeTimer);
+    clearTimeout(this.firstCheckTimer);
+    clearTimeout(this.statusRetryTimer);
   }
 
   /** Starts the central, reads the stored tester and checks its link; scans for it when it is down. */
@@ -236,8 +254,7 @@ export class HomeModel extends Observable {
   private connected(device: DeviceRecord): void {
     device.connect = 2;
     globalThis.initValue();
-    globalThis.isFirstConnectApp = true;
-    setTimeout(() => appEvents.emit('GET_DEVICE_POWER'), POWER_AFTER_CONNECT_MS);
+    freshConnection();
     this.changed();
   }
 
@@ -246,28 +263,62 @@ export class HomeModel extends Observable {
       say('没有发现设备');
       return;
     }
+    // A tester is checked whether or not its status reports come: without them the handshake
+    // starts after a wait of its own.
+    if (globalThis.isFirstConnectApp) this.armFirstChecks();
     const link = testerLink();
     link.checkConnectStatus(
       nPeripheralId,
       (connected) => {
-        if (!connected) return;
-        link.startNotification(nPeripheralId, nServiceUUID, nCharacteristicUUIDC10C, (error) => {
-          if (error) log.warn('status notifications failed', error);
-          else log.info('status notifications on');
-        });
+        if (connected) this.askStatus(STATUS_RETRIES);
       },
       (error) => log.warn('power link check failed', error),
     );
   }
 
+  /** Enables the status notifications; a failure is asked again a few times while the tester is up. */
+  private askStatus(retries: number): void {
+    clearTimeout(this.statusRetryTimer);
+    this.statusRetryTimer = undefined;
+    const id = nPeripheralId;
+    testerLink().startNotification(id, nServiceUUID, nCharacteristicUUIDC10C, (error) => {
+      if (!error) {
+        log.info('status notifications on');
+        return;
+      }
+      log.warn('status notifications failed', error);
+      if (retries <= 0 || nPeripheralId !== id || currentTester()?.connect !== 2) return;
+      this.statusRetryTimer = setTimeout(() => this.askStatus(retries - 1), STATUS_RETRY_MS);
+    });
+  }
+
+  private armFirstChecks(): void {
+    clearTimeout(this.firstCheckTimer);
+    this.firstCheckTimer = setTimeout(() => {
+      this.firstCheckTimer = undefined;
+      if (!globalThis.isFirstConnectApp || currentTester()?.connect !== 2) return;
+      log.warn('no status report after the connection: the handshake starts without one');
+      globalThis.isFirstConnectApp = false;
+      this.startHandshake();
+    }, FIRST_CHECK_WAIT_MS);
+  }
+
+  private startHandshake(): void {
+    globalThis.stopC10CNotification(() => globalThis.checkDeviceAuth());
+  }
+
   private onValue(update: ValueUpdate): void {
     if (!isCharacteristic(update.characteristic, '9ecac10c')) return;
+    // Only the current tester's reports: another peripheral's battery is not this tester's.
+    if (!nPeripheralId || update.peripheral.toLowerCase() !== nPeripheralId.toLowerCase()) return;
     const device = currentTester();
     if (!device) return;
     const reading = decodeStatusReport(update.value);
     device.version = reading.version;
     if (globalThis.isFirstConnectApp) {
-      globalThis.stopC10CNotification(() => globalThis.checkDeviceAuth());
+      clearTimeout(this.firstCheckTimer);
+      this.firstCheckTimer = undefined;
+      this.startHandshake();
       getLatestVersionInfo(this.navigate);
     }
     globalThis.isFirstConnectApp = false;

@@ -6,15 +6,16 @@ import { createPhoneHttp } from './http';
 import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
 import { createPhoneOrientation } from './orientation';
+import { createPhoneFilePicker } from './picker';
 import {
   createPhoneAlerts,
   createPhoneAppState,
   createPhoneClipboard,
   createPhonePermissions,
-  createPhoneShareSheet,
   createPhoneToasts,
   createPhoneUrlOpener,
 } from './ui';
+import { createPhoneShareSheet } from './share';
 
 /** The phone's ports over the React Native libraries. */
 export function createPhonePorts(options: { serverUrl: string; testerCheckKey: string; ble: BleCentral }): Ports {
@@ -34,5 +35,6 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
     orientation: createPhoneOrientation(),
+    picker: createPhoneFilePicker(),
   };
 }
