@@ -11,6 +11,10 @@ import { parseFrame, toHex } from '../protocol';
 import { RDM } from '../rdm';
 import type { RDMDeviceRecord } from '../types';
 import { RDMPropertyScreen } from './RDMPropertyScreen';
+import { RDMDeviceListModel } from '../deviceList';
+import { openList, untilRunEnds, type RdmWorld } from '../testing';
+import { SimRdmLine } from '../../../sim/rdm/line';
+import type { ResponderSpec, ResponderState } from '../../../sim/rdm/responder';
 
 /** One request as the tester took it off C109. */
 export interface SentRequest {
@@ -45,6 +49,45 @@ export async function pass(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
+export interface ResponderWorld extends RdmWorld {
+  /** The listed record of the responder with this UID. */
+  record(uid: string): RDMDeviceRecord;
+  /** The simulated responder's state. */
+  state(uid: string): ResponderState;
+}
+
+/**
+ * The simulated tester with a line of responders, and the responder list open on the app's one
+ * protocol object (the pages send through it), its first run over and the labels, addresses and
+ * models polled. Fake timers run from here on.
+ */
+export async function responderWorld(responders: ResponderSpec[]): Promise<ResponderWorld> {
+  jest.useFakeTimers();
+  const line = new SimRdmLine({ responders });
+  const sim = await connectSimTester(installSimTester({ rdmLine: line }));
+  const model = new RDMDeviceListModel(RDM);
+  const world: RdmWorld = { ...sim, line, rdm: RDM, model };
+  await openList(world);
+  await untilRunEnds(world);
+  await pass(10000);
+  sim.tester.clearWrites();
+  line.clearRequests();
+  testPorts().toasts.shown.length = 0;
+  return {
+    ...world,
+    record: (uid) => {
+      const found = model.deviceList.find((r) => r.uidStr === uid);
+      if (!found) throw new Error(`${uid} is not listed`);
+      return found;
+    },
+    state: (uid) => {
+      const found = line.states().find((r) => r.uid === uid);
+      if (!found) throw new Error(`no responder ${uid}`);
+      return found;
+    },
+  };
+}
+
 /** The simulated tester, connected; fake timers run from here on. */
 export async function connectedTester(): Promise<SimTesting> {
   jest.useFakeTimers();
@@ -56,7 +99,7 @@ export function responderRecord(fields: Partial<RDMDeviceRecord> = {}): RDMDevic
   return { uid: [0x02, 0xa0, 0, 0, 0, 1], uidStr: '02A000000001', manufacturerId: 0x02a0, deviceId: 0x02a0 * 2 ** 32 + 1, deviceInfo: {}, label: null, model: '', dmxAddress: '', ...fields };
 }
 
-/** Renders the property screen for the record; `close` leaves it. */
+/** Renders the property screen for the record; `close` leaves it (what is outstanding stays so). */
 export function openProperty(item: RDMDeviceRecord) {
   const navigation = { setOptions: jest.fn() };
   const Screen = RDMPropertyScreen as unknown as React.ComponentType<{ navigation: typeof navigation; route: unknown }>;
@@ -64,10 +107,7 @@ export function openProperty(item: RDMDeviceRecord) {
   return {
     view,
     navigation,
-    close: () => {
-      view.unmount();
-      RDM.reset();
-    },
+    close: () => view.unmount(),
   };
 }
 

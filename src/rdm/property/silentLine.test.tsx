@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PID } from '../pids';
+import { RDM } from '../rdm';
 import type { SimTesting } from '../../tester/simTesting';
 import { choose, connectedTester, openProperty, pass, pickerShows, responderRecord, sentSets, toasts, typeAndSet } from './pageTesting';
 
@@ -25,6 +26,7 @@ describe('property pages on a silent line', () => {
 
   afterEach(() => {
     close();
+    RDM.reset();
     jest.useRealTimers();
   });
 
