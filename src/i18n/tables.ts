@@ -404,6 +404,13 @@ export const EnglishTable: Record<string, string> = {
   'RDM设备拒绝：': 'Refused by the fixture: ',
   '无地址': 'none',
   '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': 'Stop scanning',
+  '更多': 'More',
+  '返回': 'Back',
+  '清除': 'Clear',
+  '向上': 'Up',
+  '向下': 'Down',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -809,4 +816,11 @@ export const ChineseTable: Record<string, string> = {
   'RDM设备拒绝：': 'RDM设备拒绝：',
   '无地址': '无地址',
   '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': '停止扫描',
+  '更多': '更多',
+  '返回': '返回',
+  '清除': '清除',
+  '向上': '向上',
+  '向下': '向下',
 };

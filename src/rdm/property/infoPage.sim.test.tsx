@@ -153,6 +153,6 @@ describe('information page against a simulated responder', () => {
     expect(Object.keys(globalThis.RDMCallback)).toEqual([]);
     await pass(10000);
     expect(world.line.requests().map((r) => r.pidName)).toEqual(['SUPPORTED_PARAMETERS']);
-    expect(record.supportedParameters?.length).toBeGreaterThan(5);
+    expect(world.record(UID).supportedParameters?.length).toBeGreaterThan(5);
   });
 });
