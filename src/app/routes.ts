@@ -1,7 +1,6 @@
 import type { ScreenMap } from './routeTypes';
 import type { AccountParams } from '../account/routes';
 import type { ConsoleParams } from '../console/routes';
-import { consoleScreens } from '../console/routes';
 import type { InfoParams } from '../info/routes';
 import type { MainParams } from '../main/routes';
 import { mainScreens } from '../main/routes';
@@ -75,10 +74,9 @@ export const routeTable = {
 
 export type RouteName = keyof typeof routeTable;
 
-/** The screens of the main screen's and the consoles' areas, there from the start. */
+/** The screens of the main screen's area, there from the start. */
 export const areaScreens: ScreenMap<RouteName> = {
   ...mainScreens,
-  ...consoleScreens,
 };
 
 /** An area whose screens load when one of them is first opened (on the web, its own download). */
@@ -94,8 +92,15 @@ function routesOf<Params>() {
   ): R => routes;
 }
 
-/** The later areas: their screens (and what only they use) load when one of them is first opened. */
+/**
+ * The areas opened from the home page: their screens (and what only they use) load when one of
+ * them is first opened, so that the start draws the main screen alone.
+ */
 export const lazyAreas: Record<string, LazyArea> = {
+  console: {
+    routes: routesOf<ConsoleParams>()(['LightMain', 'RDMDetail', 'RDMDetailSelect', 'Controller', 'Color', 'SimpleTestKey', 'SimpleTestSlider']),
+    load: () => import('../console/routes').then((area) => area.consoleScreens),
+  },
   account: {
     routes: routesOf<AccountParams>()(['Login', 'ForgetPassword', 'RegisterStep1', 'RegisterStep2', 'RegisterStep3']),
     load: () => import('../account/routes').then((area) => area.accountScreens),
