@@ -4,6 +4,7 @@
 import { setUpGlobals } from './src/app/setup';
 import { disposeTestPorts, installTestPorts, recordLog } from './src/testing';
 import { testerOutput } from './src/console/output';
+import { firmwareTransferState } from './src/update/transferState';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -13,6 +14,8 @@ function freshStart(): void {
   setUpGlobals();
   // A closing sequence left running by an earlier test must not write to, or hold back, this one.
   testerOutput.reset();
+  // A firmware transfer an earlier test left running does not hold back this one's home page.
+  firmwareTransferState.reset();
 }
 
 freshStart();

@@ -1,8 +1,10 @@
 import type { BleCentral } from '../platform/ble/BleCentral';
+import type { FirmwareTransfer } from '../platform/dfu/FirmwareTransfer';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
+import type { PageView } from '../platform/pageView/PageView';
 import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
 /** Settings of the build that the runtime's entry supplies. */
@@ -29,6 +31,12 @@ export interface Ports {
   share: ShareSheet;
   clipboard: Clipboard;
   appState: AppStatePort;
+  /** Firmware transfer to the tester (DFU). */
+  dfu: FirmwareTransfer;
+  /** The phone's secure store: the sign-in (`loginUser`, `token`) is kept here, not in `kv`. */
+  secure: KeyValueStore;
+  /** Shows a web page (the operating manual). */
+  pageView: PageView;
 }
 
 let installed: Ports | undefined;

@@ -389,6 +389,8 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  '固件升级超时，请重启设备后重试': 'The firmware upgrade timed out, please restart the device and try again',
+  '固件升级中，请稍候': 'Firmware upgrade in progress, please wait',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -779,4 +781,6 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  '固件升级超时，请重启设备后重试': '固件升级超时，请重启设备后重试',
+  '固件升级中，请稍候': '固件升级中，请稍候',
 };

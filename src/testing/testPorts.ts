@@ -5,6 +5,8 @@ import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
 import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
+import { createSimDfu, type SimDfuTarget } from '../../sim/dfu';
+import { SimCentral } from '../platform/ble/simCentral';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import {
   createAlertRecorder,
@@ -23,6 +25,7 @@ import {
   type UrlRecorder,
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
+import { PageViewRecorder } from './pageViewRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
 export interface TestPorts extends Ports {
@@ -36,6 +39,8 @@ export interface TestPorts extends Ports {
   share: ShareRecorder;
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
+  dfu: SimDfuTarget;
+  secure: MemoryStore;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -75,6 +80,13 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     share: createShareRecorder(),
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
+    // The simulated DFU target addresses the testers of whatever simulated central is installed.
+    dfu: createSimDfu({
+      testers: () => (current?.ble instanceof SimCentral ? current.ble.peripherals() : []),
+      readPackage: async (path) => new Uint8Array(await readFile(path)),
+    }),
+    secure: createMemoryStore(),
+    pageView: PageViewRecorder,
     ...overrides,
   } as TestPorts;
   installPorts(ports);

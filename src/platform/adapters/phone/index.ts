@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
+import { createPhoneFirmwareTransfer } from './dfu';
 import { createPhoneFileSystem } from './fs';
 import { createPhoneHttp } from './http';
 import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
+import { PhonePageView } from './pageView';
+import { createPhoneSecureStore } from './secure';
 import {
   createPhoneAlerts,
   createPhoneAppState,
@@ -32,5 +35,8 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     share: createPhoneShareSheet(),
     clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
+    dfu: createPhoneFirmwareTransfer(),
+    secure: createPhoneSecureStore(),
+    pageView: PhonePageView,
   };
 }

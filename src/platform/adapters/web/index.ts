@@ -1,9 +1,11 @@
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
+import type { FirmwareTransfer } from '../../dfu/FirmwareTransfer';
 import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
+import { WebPageView } from './pageView';
 import {
   createWebAlerts,
   createWebAppState,
@@ -42,6 +44,7 @@ export function createWebPorts(options: {
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
+  dfu: FirmwareTransfer;
 }): Ports & { native: NativeStandIn; fs: MemoryFileSystem } {
   const fs = options.fs;
   return {
@@ -59,5 +62,9 @@ export function createWebPorts(options: {
     share: createWebShareSheet(),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
+    dfu: options.dfu,
+    // The browser has no secure store: the page's key-value store stands in for it.
+    secure: createWebKeyValueStore(),
+    pageView: WebPageView,
   };
 }
