@@ -1,7 +1,7 @@
 // Fixture library figures: reading a 10,000-fixture index and the search screen's filter per keystroke.
 import { performance } from 'node:perf_hooks';
-import { parseFixtureIndex, type FixtureIndex } from '../src/console/fixtures/fixtureFiles';
-import { filterOptions } from '../src/console/fixtures/searchFilter';
+import { parseFixtureIndex, type FixtureIndex } from '../src/console/library/fixtureFiles';
+import { filterOptions } from '../src/console/library/searchFilter';
 
 const FIXTURES = 10000;
 const MANUFACTURERS = 250;

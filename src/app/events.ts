@@ -7,7 +7,8 @@ export interface AppEvents {
   GET_DEVICE_POWER: undefined;
   REFRESH_COLLECT: undefined;
   ANALYSIS_GOBACK: undefined;
-  LIVEVIEW_REFRESH: undefined;
+  /** The bytes of one C102 notification exactly as received (the live view passes each on). */
+  LIVEVIEW_REFRESH: Uint8Array;
   MOVE_START: undefined;
   MOVE_END: undefined;
 }

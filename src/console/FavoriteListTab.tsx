@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
 import { useModels } from '../app/useModels';
-import type { PatchedFixture } from './fixtures/favourites';
+import type { PatchedFixture } from './library/favourites';
 import { FavouritesModel } from './favouritesTab';
 import { HubButtons } from './PresetListTab';
 

@@ -53,6 +53,17 @@ describe('fixture-testing hub', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('RDMDetail', { item: globalThis.lightList?.[0] });
   });
 
+  it('stored presets whose name or command is not text are dropped; the hub opens with the others', async () => {
+    const good = { id: '2', name: 'wash', cmd: '1@9', btns: ['1', '@', '9'] };
+    const stored = [{ name: {} }, { id: '3', name: 'dim', cmd: 7, btns: ['7'] }, { id: '4', name: ['x'], cmd: '2', btns: ['2'] }, good];
+    await testPorts().kv.setItem('PresetCmds', JSON.stringify(stored));
+    const { screen } = renderHub();
+    await act(flushPromises);
+    expect(screen.getByTestId('preset-0')).toHaveTextContent('wash');
+    expect(screen.queryByTestId('preset-1')).toBeNull();
+    expect(globalThis.PresetCmds).toEqual([good]);
+  });
+
   it('with nothing stored: "暂无保存序列", "暂无收藏列表" and the toast "暂无数据"', async () => {
     const { screen } = renderHub();
     await act(flushPromises);

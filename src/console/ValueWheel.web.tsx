@@ -18,49 +18,53 @@ export const ValueWheel = forwardRef<ValueWheelHandle, ValueWheelProps>(function
   const tracker = useRef(new WheelTracker(props.value, (v) => onChange.current(v))).current;
   const offset = useRef(0);
   const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const snapping = useRef(false);
 
   const scrollToOffset = (y: number) => {
     offset.current = y;
     scroll.current?.scrollTo({ y, animated: false });
   };
   const scrollTo = (v: number) => {
-    const y = tracker.onScrollTo(v, t);
-    // Only a real move reports a scroll that must not count as the user's.
-    if (y !== offset.current) snapping.current = true;
-    scrollToOffset(y);
+    clearTimeout(idle.current);
+    scrollToOffset(tracker.onScrollTo(v, t));
   };
   useImperativeHandle(ref, () => ({ onScrollTo: scrollTo }));
   useEffect(() => {
     scrollTo(props.value);
-    return () => clearTimeout(idle.current);
+    // The mouse wheel moves the strip without a drag: it counts as the user's move.
+    const node = (scroll.current as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+    const onWheel = () => tracker.onUserScroll();
+    if (node instanceof EventTarget) node.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      clearTimeout(idle.current);
+      if (node instanceof EventTarget) node.removeEventListener('wheel', onWheel);
+    };
     // Only when shown: a later change of the start value does not move the wheel.
   }, []);
 
   const rest = () => {
     if (tracker.ScrollBeginDrag) return;
     const y = snapOffset(offset.current, t);
-    if (y !== offset.current) {
-      snapping.current = true;
-      scrollToOffset(y);
-    }
     tracker.onScroll(y, t);
     tracker.onMomentumScrollEnd();
+    // The snap's own scroll comes after the rest, when it no longer counts as the user's.
+    if (y !== offset.current) scrollToOffset(y);
   };
 
   const onScroll = (y: number) => {
     offset.current = y;
-    tracker.onScroll(y, t);
     clearTimeout(idle.current);
-    if (snapping.current) {
-      // The report of our own scrollTo: no rest follows it.
-      snapping.current = false;
-      return;
-    }
+    // Scrolls the user did not make (our own moves and snaps) neither report nor snap.
+    if (!tracker.moving) return;
+    tracker.onScroll(y, t);
     idle.current = setTimeout(rest, WEB_SNAP_IDLE_MS);
   };
 
   const dragStart = useRef(0);
+  const endDrag = () => {
+    if (!tracker.ScrollBeginDrag) return;
+    tracker.onScrollEndDrag();
+    rest();
+  };
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -69,21 +73,19 @@ export const ValueWheel = forwardRef<ValueWheelHandle, ValueWheelProps>(function
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           dragStart.current = offset.current;
-          tracker.onScrollBeginDrag();
         },
         onPanResponderMove: (_e, g) => {
+          // A press becomes a drag with its first move; a tap moves nothing and reports nothing.
+          if (!tracker.ScrollBeginDrag) {
+            if (g.dy === 0) return;
+            tracker.onScrollBeginDrag();
+          }
           const y = Math.max(0, dragStart.current - g.dy);
           scrollToOffset(y);
           tracker.onScroll(y, t);
         },
-        onPanResponderRelease: () => {
-          tracker.onScrollEndDrag();
-          rest();
-        },
-        onPanResponderTerminate: () => {
-          tracker.onScrollEndDrag();
-          rest();
-        },
+        onPanResponderRelease: () => endDrag(),
+        onPanResponderTerminate: () => endDrag(),
       }),
     [t],
   );

@@ -8,7 +8,7 @@ import { translate } from '../i18n/i18n';
 import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import { getData } from '../platform/storage';
-import { COLLECT_LIGHTS, ensureLightList, storeLightList, type PatchedFixture } from './fixtures/favourites';
+import { COLLECT_LIGHTS, ensureLightList, storeLightList, type PatchedFixture } from './library/favourites';
 
 export class FavouritesModel extends Observable {
   dataSource: PatchedFixture[] = [];

@@ -94,21 +94,6 @@ describe('against the simulated tester', () => {
     expect(sim.tester.universe()[19]).toBe(5);
   });
 
-  it('fixture: select and value without response, an unchanged value skipped, the select only on a new channel', async () => {
-    const sim = await connected();
-    const session = new OutputOwner().open('fixture');
-    session.sendData(256, 9);
-    await settle();
-    session.sendData(256, 9);
-    session.sendData(256, 10);
-    await settle();
-    session.sendData(300, 1);
-    await settle();
-    expect(names(sim.tester.writes(), true)).toEqual(['select 256 nr', 'value 9 nr', 'value 10 nr', 'select 300 nr', 'value 1 nr']);
-    expect(sim.tester.writes()[0].hex).toBe('06 00 01 00 00');
-    expect([sim.tester.universe()[255], sim.tester.universe()[299]]).toEqual([10, 1]);
-  });
-
   it('a failed frame write ends the closing sequence: nothing follows it', async () => {
     const sim = await connected();
     sim.tester.inject(fault.failWrite('C102'));

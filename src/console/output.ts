@@ -11,7 +11,9 @@
  */
 import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
-import { defaultOutputLink } from './outputLink';
+import { defaultOutputLink, type FrameValue, type OutputLink } from './outputLink';
+
+export type { FrameValue, OutputLink, WriteReport } from './outputLink';
 
 export const DMX_CHANNELS = 512;
 /** Pause of the closing sequence between the second zero frame and EndOfData. */
@@ -32,9 +34,6 @@ export interface ChannelValue {
   dmxValue: number;
 }
 
-/** One element of a frame: a record whose whole-number `dmxValue` is sent, or a bare level. */
-export type FrameValue = { dmxValue: number | string } | number;
-
 export type OutputVariant = 'presetList' | 'keypad' | 'slider' | 'fixture' | 'programList';
 
 /** 512 channels, element i for channel i + 1, every level 0. */
@@ -51,58 +50,23 @@ export function isDmxChannel(channel: number): boolean {
   return Number.isInteger(channel) && channel >= 1 && channel <= DMX_CHANNELS;
 }
 
-/** Error-first report of a write with response. */
-export type WriteReport = (error?: unknown) => void;
-
-/**
- * The tester writes of the output sequence, as the transport makes them; the default one forms
- * the bytes in the tester protocol and writes through the BLE transport with the BLE identifiers.
- * Every write reports error first; a link may also never report a failed write without response
- * (the session then gives up after a while). Without a current tester nothing is written and
- * nothing reports.
- */
-export interface OutputLink {
-  /** A current tester exists (and its identifiers are set). */
-  hasTester(): boolean;
-  startOfData(done: WriteReport): void;
-  endOfData(done: WriteReport): void;
-  stopOutput(done: WriteReport): void;
-  /** SelectChannel on C101 with response. */
-  selectChannel(channel: number, done: WriteReport): void;
-  /** SelectChannel on C101 with response, carrying a sequence number and a time stamp back. */
-  selectChannelTimed(channel: number, seq: number, time: number, done: (seq: number, time: number, error?: unknown) => void): void;
-  /** SelectChannel on C101 without response. */
-  selectChannelWithoutResponse(channel: number, done: WriteReport): void;
-  /** SelectedChannelValue on C102 with response. */
-  channelValue(value: number, done: WriteReport): void;
-  /** SelectedChannelValue on C102 without response. */
-  channelValueWithoutResponse(value: number, done: WriteReport): void;
-  /** The frame bytes of 512 values, built by the transport's frame builder. */
-  frameBytes(values: readonly FrameValue[]): Uint8Array;
-  /** One write without response of frame bytes to C102. */
-  frame(bytes: Uint8Array, done: WriteReport): void;
-  /** Asks whether the current tester is connected. */
-  checkConnected(onResult: (connected: boolean) => void, onError: (error: unknown) => void): void;
-  connect(done: WriteReport): void;
-  /** Refreshes the BLE identifiers from the current tester. */
-  refreshIdentifiers(): void;
-}
-
 interface Variant {
   /** StartOfData only while `startOfDataSent` is clear. */
   guarded: boolean;
   /** EndOfData right after every frame. */
   endAfterFrame: boolean;
+  /** A failed StartOfData leaves the output not started (the flag stays clear). */
+  startMustSucceed: boolean;
   /** Least channel count that a channel list sends as one frame. */
   frameFrom: number;
 }
 
 const variants: Record<OutputVariant, Variant> = {
-  presetList: { guarded: false, endAfterFrame: false, frameFrom: 11 },
-  keypad: { guarded: true, endAfterFrame: false, frameFrom: 2 },
-  slider: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
-  fixture: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
-  programList: { guarded: true, endAfterFrame: false, frameFrom: Infinity },
+  presetList: { guarded: false, endAfterFrame: false, startMustSucceed: false, frameFrom: 11 },
+  keypad: { guarded: true, endAfterFrame: false, startMustSucceed: false, frameFrom: 2 },
+  slider: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
+  fixture: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
+  programList: { guarded: true, endAfterFrame: false, startMustSucceed: true, frameFrom: Infinity },
 };
 
 type Pending = { session: OutputSession; run: () => void };
@@ -205,24 +169,10 @@ export class OutputSession {
   startOfDataSent = false;
   /** Keypad console and preset list tab: set by the link check; never cleared while the screen lives. */
   isConnected = false;
-  /** Slider and fixture consoles: the channel named by the last SelectChannel. */
+  /** Slider console: the channel named by the last SelectChannel. */
   channel: number | undefined;
   /** Slider console: raised by every single-channel send. */
   sendCounter = 0;
-  /** Fixture console: last value written per channel. */
-  readonly channelValueMap = new Map<number, number>();
-  /**
-   * Fixture console: the latest request per channel, so that only its write marks the channel's
-   * value (not an older one, nor one issued before a clear whose zero frame followed it).
-   */
-  private readonly fixtureRequests = new Map<number, number>();
-  private fixtureRequestCount = 0;
-  /** Fixture console: selects issued, so only the last one's report names the selected channel. */
-  private selectsIssued = 0;
-  /** Clears issued: a value whose select went out before a clear must not follow the zero frame. */
-  private clearsIssued = 0;
-  /** Fixture console: the channel of the last select issued (none after a clear). */
-  private lastSelectChannel: number | undefined;
   private listRun = 0;
   /** A channel list's select and value are out and not yet both answered. */
   private pairInFlight = false;
@@ -304,8 +254,11 @@ export class OutputSession {
 
   // ---- the operations of the sequence ---------------------------------------------------------
 
-  /** StartOfData on C101 (guarded variants: only while the flag is clear); `done` on its report. */
-  sendStartOfDataCmd(done: () => void): void {
+  /**
+   * StartOfData on C101 (guarded variants: only while the flag is clear); `done` on its report,
+   * with the write's error when it failed (the program list then counts the output as not started).
+   */
+  sendStartOfDataCmd(done: (error?: unknown) => void): void {
     if (this.rules.guarded && this.startOfDataSent) {
       done();
       return;
@@ -314,22 +267,25 @@ export class OutputSession {
       this.link.startOfData(
         settle((error?: unknown) => {
           if (error !== undefined) log.warn('output: StartOfData failed', error);
-          this.startOfDataSent = true;
-          done();
+          if (error === undefined || !this.rules.startMustSucceed) this.startOfDataSent = true;
+          done(error);
         }),
       ),
     );
   }
 
-  /** EndOfData on C101; clears the flag on its report (the keypad console also when it is issued). */
-  sendEndOfDataCmd(done?: () => void): void {
+  /**
+   * EndOfData on C101; clears the flag on its report (the keypad console also when it is issued);
+   * `done` gets the write's error when it failed.
+   */
+  sendEndOfDataCmd(done?: (error?: unknown) => void): void {
     if (this.variant === 'keypad') this.startOfDataSent = false;
     this.write((settle) =>
       this.link.endOfData(
         settle((error?: unknown) => {
           if (error !== undefined) log.warn('output: EndOfData failed', error);
           this.startOfDataSent = false;
-          done?.();
+          done?.(error);
         }),
       ),
     );
@@ -393,12 +349,10 @@ export class OutputSession {
   }
 
   /**
-   * One channel: SelectChannel, then the value byte, in the screen's variant. `done` runs when the
-   * value has been written (fixture console: also when it was already there). The fixture console
-   * passes `stillCurrent`, which tells when the select is out whether the same tile is still the
-   * active one; a value whose tile has been left is dropped.
+   * One channel: SelectChannel, then the value byte, in the screen's variant; `done` runs when the
+   * value has been written. The fixture console sends its single values through `FixtureOutput`.
    */
-  sendData(channel: number, value: number, done?: () => void, stillCurrent?: () => boolean): void {
+  sendData(channel: number, value: number, done?: () => void): void {
     if (!isDmxChannel(channel)) {
       log.warn('output: no channel', channel, 'on a 512-channel line; nothing sent');
       return;
@@ -409,10 +363,8 @@ export class OutputSession {
         this.sendSliderChannel(channel, level, done);
         return;
       case 'fixture':
-        this.sendFixtureChannel(channel, level, done, stillCurrent);
-        return;
       case 'programList':
-        log.warn('output: the program list sends no single channel');
+        log.warn('output: the', this.variant, 'session sends no single channel');
         return;
       default:
         this.sendSelectThenValue(channel, level, done);
@@ -490,66 +442,6 @@ export class OutputSession {
   }
 
   /**
-   * Fixture console: both writes without response; a value equal to the last one written for the
-   * channel is not sent again; the select only when the channel changes; the value only once the
-   * select is out and only while the same tile is current. A value counts as there only once its
-   * write succeeded, so a dropped or failed value goes out again when it is asked for next. The
-   * selected channel follows the tester: it is unknown while a select is out (a value byte issued
-   * then would land on the new channel) and becomes the select's channel once the last select
-   * issued is out, also when its value is dropped. A value whose select was followed by a select
-   * of another channel, or by a clear, is dropped too: it would land on the wrong channel.
-   */
-  private sendFixtureChannel(channel: number, level: number, done?: () => void, stillCurrent?: () => boolean): void {
-    if (!this.link.hasTester()) return;
-    if (this.channelValueMap.get(channel) === level) {
-      done?.();
-      return;
-    }
-    const request = ++this.fixtureRequestCount;
-    this.fixtureRequests.set(channel, request);
-    const writeValue = () =>
-      this.write((settle) =>
-        this.link.channelValueWithoutResponse(
-          level,
-          settle((error?: unknown) => {
-            if (error !== undefined) {
-              log.warn('output: value for channel', channel, 'failed', error);
-              return;
-            }
-            if (this.fixtureRequests.get(channel) === request) this.channelValueMap.set(channel, level);
-            done?.();
-          }),
-        ),
-      );
-    if (channel === this.channel) {
-      writeValue();
-      return;
-    }
-    const select = ++this.selectsIssued;
-    const clears = this.clearsIssued;
-    this.channel = undefined;
-    this.lastSelectChannel = channel;
-    this.write((settle) =>
-      this.link.selectChannelWithoutResponse(
-        channel,
-        settle((error?: unknown) => {
-          if (error !== undefined) {
-            log.warn('output: SelectChannel', channel, 'failed', error);
-            return;
-          }
-          if (select === this.selectsIssued) this.channel = channel;
-          // A later select of another channel is out: the byte would land on that channel.
-          if (this.lastSelectChannel !== channel) return;
-          // A clear came after this select: the value would undo part of it.
-          if (clears !== this.clearsIssued) return;
-          if (stillCurrent && !stillCurrent()) return;
-          writeValue();
-        }),
-      ),
-    );
-  }
-
-  /**
    * Keypad console and preset list tab: one value on a list of channels. Channels outside 1 to 512
    * are dropped; a short list goes channel by channel, each after the previous value's success, a
    * long one as one frame of the screen's levels. A list started while another runs takes over:
@@ -600,17 +492,12 @@ export class OutputSession {
   }
 
   /**
-   * Clear output: every level of the screen to 0, the selected channel and the values sent
-   * forgotten, and a zero frame; `done` when the frame's write succeeded.
+   * Clear output: every level of the screen to 0, the selected channel forgotten, and a zero
+   * frame; `done` when the frame's write succeeded.
    */
   onDataClear(done?: () => void): void {
     for (const entry of this.channelData) entry.dmxValue = 0;
     this.channel = undefined;
-    this.selectsIssued += 1;
-    this.clearsIssued += 1;
-    this.lastSelectChannel = undefined;
-    this.channelValueMap.clear();
-    this.fixtureRequests.clear();
     this.sendDmx512ChannelData(zeroFrame(), done);
   }
 

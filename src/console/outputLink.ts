@@ -5,7 +5,46 @@
 import { BleTransport, reassemble512ChannelDMXData } from '../tester/bleTransport';
 import { applyIdentifiers, deriveIdentifiers } from '../tester/identifiers';
 import { endOfData, selectChannel, selectedChannelValue, startOfData, stopOutput } from '../tester/protocol';
-import type { OutputLink } from './output';
+
+/** One element of a frame: a record whose whole-number `dmxValue` is sent, or a bare level. */
+export type FrameValue = { dmxValue: number | string } | number;
+
+/** Error-first report of a write with response. */
+export type WriteReport = (error?: unknown) => void;
+
+/**
+ * The tester writes of the output sequence, as the transport makes them; the default one forms
+ * the bytes in the tester protocol and writes through the BLE transport with the BLE identifiers.
+ * Every write reports error first; a link may also never report a failed write without response
+ * (the session then gives up after a while). Without a current tester nothing is written and
+ * nothing reports.
+ */
+export interface OutputLink {
+  /** A current tester exists (and its identifiers are set). */
+  hasTester(): boolean;
+  startOfData(done: WriteReport): void;
+  endOfData(done: WriteReport): void;
+  stopOutput(done: WriteReport): void;
+  /** SelectChannel on C101 with response. */
+  selectChannel(channel: number, done: WriteReport): void;
+  /** SelectChannel on C101 with response, carrying a sequence number and a time stamp back. */
+  selectChannelTimed(channel: number, seq: number, time: number, done: (seq: number, time: number, error?: unknown) => void): void;
+  /** SelectChannel on C101 without response. */
+  selectChannelWithoutResponse(channel: number, done: WriteReport): void;
+  /** SelectedChannelValue on C102 with response. */
+  channelValue(value: number, done: WriteReport): void;
+  /** SelectedChannelValue on C102 without response. */
+  channelValueWithoutResponse(value: number, done: WriteReport): void;
+  /** The frame bytes of 512 values, built by the transport's frame builder. */
+  frameBytes(values: readonly FrameValue[]): Uint8Array;
+  /** One write without response of frame bytes to C102. */
+  frame(bytes: Uint8Array, done: WriteReport): void;
+  /** Asks whether the current tester is connected. */
+  checkConnected(onResult: (connected: boolean) => void, onError: (error: unknown) => void): void;
+  connect(done: WriteReport): void;
+  /** Refreshes the BLE identifiers from the current tester. */
+  refreshIdentifiers(): void;
+}
 
 const c101 = () => global.nCharacteristicUUIDC101;
 const c102 = () => global.nCharacteristicUUIDC102;

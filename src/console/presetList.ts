@@ -23,12 +23,22 @@ export function storePresets(): Promise<void> {
   return storeData(PRESETS_KEY, JSON.stringify(presetList()));
 }
 
-/** A stored text read as a list of presets; undefined when it does not parse as a list. */
+/** A stored entry the tab can show: a record whose name and command are texts. */
+function isPreset(entry: unknown): entry is PresetCmd {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const { name, cmd } = entry as { name?: unknown; cmd?: unknown };
+  return typeof name === 'string' && typeof cmd === 'string';
+}
+
+/**
+ * A stored text read as a list of presets, without the entries that are not presets (a tile
+ * cannot show a name that is no text); undefined when it does not parse as a list.
+ */
 export function parsePresets(text: string): PresetCmd[] | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return undefined;
-    return parsed.filter((p): p is PresetCmd => typeof p === 'object' && p !== null);
+    return parsed.filter(isPreset);
   } catch {
     return undefined;
   }

@@ -1,8 +1,8 @@
 import type { ScreenMap } from '../app/routeTypes';
-import type { ControllerParams } from './fixtures/ControllerScreen';
-import type { PatchedFixture } from './fixtures/favourites';
-import type { SearchParams } from './fixtures/RDMDetailSelectScreen';
-import { fixtureScreens } from './fixtures/routes';
+import type { ControllerParams } from './library/ControllerScreen';
+import type { PatchedFixture } from './library/favourites';
+import type { SearchParams } from './library/RDMDetailSelectScreen';
+import { fixtureScreens } from './library/routes';
 import { LightMainScreen } from './LightMainScreen';
 import { SimpleTestKeyScreen } from './SimpleTestKeyScreen';
 import { SimpleTestSliderScreen } from './SimpleTestSliderScreen';

@@ -41,12 +41,47 @@ describe('WheelTracker', () => {
     return { reported, wheel: new WheelTracker(0, (v) => reported.push(v)) };
   }
 
-  it('onScrollTo moves without reporting, and the scroll report that follows finds the same value', () => {
+  it.each<[string, (wheel: WheelTracker, y: number) => void]>([
+    ['the scroll report at its offset', (wheel, y) => wheel.onScroll(y, 30)],
+    ['a report where the strip\'s end stopped it short', (wheel, y) => wheel.onScroll(y - 40, 30)],
+    ['reports that come late and one row apart', (wheel, y) => [y + 30, y - 30, y].forEach((at) => wheel.onScroll(at, 30))],
+    ['an end of momentum after it', (wheel, y) => {
+      wheel.onScroll(y - 2, 30);
+      wheel.onMomentumScrollEnd();
+    }],
+  ])('onScrollTo moves without reporting, whatever follows it: %s', (_name, follow) => {
     const { reported, wheel } = setUp();
     const y = wheel.onScrollTo(128, 30);
     expect(y).toBe(128 * 30);
-    wheel.onScroll(y, 30);
+    follow(wheel, y);
     expect(reported).toEqual([]);
+    expect(wheel.lastValue).toBe(128);
+  });
+
+  it('after onScrollTo the user\'s drag reports from the set value on; a mouse-wheel move counts as the user\'s', () => {
+    const { reported, wheel } = setUp();
+    wheel.onScrollTo(100, 30);
+    wheel.onScrollBeginDrag();
+    wheel.onScroll(100 * 30, 30);
+    wheel.onScroll(102 * 30, 30);
+    wheel.onScrollEndDrag();
+    wheel.onMomentumScrollEnd();
+    wheel.onScrollTo(7, 30);
+    wheel.onUserScroll();
+    wheel.onScroll(9 * 30, 30);
+    wheel.onMomentumScrollEnd();
+    expect(reported).toEqual([102, 102, 9, 9]);
+  });
+
+  it('the rest report comes once per move of the user\'s, not at a later end of momentum', () => {
+    const { reported, wheel } = setUp();
+    wheel.onScrollBeginDrag();
+    wheel.onScroll(4 * 30, 30);
+    wheel.onScrollEndDrag();
+    wheel.onMomentumScrollEnd();
+    wheel.onMomentumScrollEnd();
+    wheel.onScroll(6 * 30, 30);
+    expect(reported).toEqual([4, 4]);
   });
 
   it('a fling reports the values it crosses, then the last once more at rest', () => {

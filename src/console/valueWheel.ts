@@ -37,10 +37,17 @@ export function snapOffset(y: number, t: number): number {
   return offsetOfValue(Math.round(y / t), t);
 }
 
-/** `lastValue` and the drag mark of one wheel, and what it reports to its owner. */
+/**
+ * `lastValue` and the drag mark of one wheel, and what it reports to its owner. Only the user's
+ * moves report: a scroll that follows `onScrollTo` (however the platform delivers it, and
+ * wherever the strip's end or the pixel grid puts it) is the wheel's own and reports nothing, and
+ * the rest report comes only at the end of a drag or fling of the user's.
+ */
 export class WheelTracker {
   lastValue: number;
   ScrollBeginDrag = false;
+  /** The user has moved the strip since it was last set or came to rest. */
+  private userMoving = false;
 
   constructor(
     start: number,
@@ -49,13 +56,20 @@ export class WheelTracker {
     this.lastValue = start;
   }
 
+  /** True from the user's first move until the strip comes to rest (or is set). */
+  get moving(): boolean {
+    return this.userMoving;
+  }
+
   /** Moves to v without reporting it; returns the offset to scroll to. */
   onScrollTo(v: number, t: number): number {
     this.lastValue = v;
+    this.userMoving = false;
     return offsetOfValue(v, t);
   }
 
   onScroll(y: number, t: number): void {
+    if (!this.userMoving) return;
     const v = valueAtOffset(y, t);
     if (v === this.lastValue) return;
     this.lastValue = v;
@@ -64,6 +78,12 @@ export class WheelTracker {
 
   onScrollBeginDrag(): void {
     this.ScrollBeginDrag = true;
+    this.userMoving = true;
+  }
+
+  /** A move of the user's that comes without a drag (the mouse wheel in a browser). */
+  onUserScroll(): void {
+    this.userMoving = true;
   }
 
   onScrollEndDrag(): void {
@@ -72,7 +92,8 @@ export class WheelTracker {
 
   /** The fling came to rest: the value once more, unless a finger still holds the strip. */
   onMomentumScrollEnd(): void {
-    if (this.ScrollBeginDrag) return;
+    if (this.ScrollBeginDrag || !this.userMoving) return;
+    this.userMoving = false;
     this.onChange(this.lastValue);
   }
 }

@@ -328,6 +328,12 @@ export const EnglishTable: Record<string, string> = {
   '指令写失败': 'Command writing failed',
   '全部发送完毕': 'Send all',
   '02指令写失败': '02 command write failed',
+  '程序列表读取失败': 'The program list could not be read',
+  '程序列表无法读取，原内容已备份': 'The program list could not be read; its content was kept as a backup',
+  '名称不能包含 /、\\ 或 ..': 'The name may not contain /, \\ or ..',
+  '录制文件写入失败，录制已停止': 'Writing the recording file failed; the recording was stopped',
+  '是否保存本次录制？': 'Keep this recording?',
+  '放弃': 'Discard',
   '域': 'Universe',
   '绝对地址': 'Absolute Address',
   '地址': 'Address',
@@ -391,6 +397,13 @@ export const EnglishTable: Record<string, string> = {
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
   '固件升级超时，请重启设备后重试': 'The firmware upgrade timed out, please restart the device and try again',
   '固件升级中，请稍候': 'Firmware upgrade in progress, please wait',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': 'Stop scanning',
+  '更多': 'More',
+  '返回': 'Back',
+  '清除': 'Clear',
+  '向上': 'Up',
+  '向下': 'Down',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -720,6 +733,12 @@ export const ChineseTable: Record<string, string> = {
   '指令写失败': '指令写失败',
   '全部发送完毕': '全部发送完毕',
   '02指令写失败': '02指令写失败',
+  '程序列表读取失败': '程序列表读取失败',
+  '程序列表无法读取，原内容已备份': '程序列表无法读取，原内容已备份',
+  '名称不能包含 /、\\ 或 ..': '名称不能包含 /、\\ 或 ..',
+  '录制文件写入失败，录制已停止': '录制文件写入失败，录制已停止',
+  '是否保存本次录制？': '是否保存本次录制？',
+  '放弃': '放弃',
   '域': '域',
   '绝对地址': '绝对地址',
   '地址': '地址',
@@ -783,4 +802,11 @@ export const ChineseTable: Record<string, string> = {
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
   '固件升级超时，请重启设备后重试': '固件升级超时，请重启设备后重试',
   '固件升级中，请稍候': '固件升级中，请稍候',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': '停止扫描',
+  '更多': '更多',
+  '返回': '返回',
+  '清除': '清除',
+  '向上': '向上',
+  '向下': '向下',
 };

@@ -13,28 +13,43 @@ import { decodeStatusReport } from './statusReport';
 import { isCharacteristic, locateOffCommand } from './testerCommands';
 import { getLatestVersionInfo } from './firmwarePrompt';
 import { firmwareTransferState } from '../update/transferState';
+import type { IconName } from '../app/icons';
 
 export const STORED_TESTER_SCAN_MS = 30000;
 export const CONNECT_NOTICE_MS = 4000;
 export const POWER_AFTER_CONNECT_MS = 300;
+/** How long the checks of a fresh connection wait for its first status report before they start without it. */
+export const FIRST_CHECK_WAIT_MS = 3000;
+/** Status notifications that fail to start are asked for again this long after, this many times. */
+export const STATUS_RETRY_MS = 1000;
+export const STATUS_RETRIES = 3;
+
+/**
+ * A fresh connection, made on either page: the status reports are asked for 300 ms later, and the
+ * first of them (or, without one, the home page's wait) starts the authenticity handshake.
+ */
+export function freshConnection(): void {
+  globalThis.isFirstConnectApp = true;
+  setTimeout(() => appEvents.emit('GET_DEVICE_POWER'), POWER_AFTER_CONNECT_MS);
+}
 
 /** A feature tile of the home page. */
 export interface Tile {
   text: string;
   route: 'SignalMain' | 'LightMain' | 'RDMDeviceList' | 'RecorderList' | 'DIP' | 'LightMeter' | 'Spectrum';
-  icon: string;
+  icon: IconName;
   androidOnly: boolean;
   colors: [string, string];
 }
 
 export const TILES: readonly Tile[] = [
-  { text: '信号检测', route: 'SignalMain', icon: 'home_signal.png', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
-  { text: '灯具检测', route: 'LightMain', icon: 'home_light.png', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
-  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'home_channel.png', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
-  { text: '录制程序', route: 'RecorderList', icon: 'home_record.png', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
-  { text: 'DIP', route: 'DIP', icon: 'home_dip.png', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
-  { text: '光度计', route: 'LightMeter', icon: 'home_luminosity.png', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
-  { text: '频谱', route: 'Spectrum', icon: 'home_spectrum.png', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
+  { text: '信号检测', route: 'SignalMain', icon: 'signal', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
+  { text: '灯具检测', route: 'LightMain', icon: 'fixture', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
+  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'rdm', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
+  { text: '录制程序', route: 'RecorderList', icon: 'record', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
+  { text: 'DIP', route: 'DIP', icon: 'dip', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
+  { text: '光度计', route: 'LightMeter', icon: 'lightMeter', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
+  { text: '频谱', route: 'Spectrum', icon: 'spectrum', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
 ];
 
 /** The tiles this platform shows: all seven on Android, the five without the Android-only ones elsewhere. */
@@ -81,6 +96,8 @@ export class HomeModel extends Observable {
   private currentState: AppStateStatus;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstCheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private statusRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly offs: (() => void)[] = [];
   private offDiscover: (() => void) | undefined;
 
@@ -110,6 +127,8 @@ export class HomeModel extends Observable {
     this.offDiscover = undefined;
     clearTimeout(this.scanTimer);
     clearTimeout(this.noticeTimer);
+    clearTimeout(this.firstCheckTimer);
+    clearTimeout(this.statusRetryTimer);
   }
 
   /** Starts the central, reads the stored tester and checks its link; scans for it when it is down. */
@@ -239,8 +258,7 @@ export class HomeModel extends Observable {
   private connected(device: DeviceRecord): void {
     device.connect = 2;
     globalThis.initValue();
-    globalThis.isFirstConnectApp = true;
-    setTimeout(() => appEvents.emit('GET_DEVICE_POWER'), POWER_AFTER_CONNECT_MS);
+    freshConnection();
     this.changed();
   }
 
@@ -249,28 +267,62 @@ export class HomeModel extends Observable {
       say('没有发现设备');
       return;
     }
+    // A tester is checked whether or not its status reports come: without them the handshake
+    // starts after a wait of its own.
+    if (globalThis.isFirstConnectApp) this.armFirstChecks();
     const link = testerLink();
     link.checkConnectStatus(
       nPeripheralId,
       (connected) => {
-        if (!connected) return;
-        link.startNotification(nPeripheralId, nServiceUUID, nCharacteristicUUIDC10C, (error) => {
-          if (error) log.warn('status notifications failed', error);
-          else log.info('status notifications on');
-        });
+        if (connected) this.askStatus(STATUS_RETRIES);
       },
       (error) => log.warn('power link check failed', error),
     );
   }
 
+  /** Enables the status notifications; a failure is asked again a few times while the tester is up. */
+  private askStatus(retries: number): void {
+    clearTimeout(this.statusRetryTimer);
+    this.statusRetryTimer = undefined;
+    const id = nPeripheralId;
+    testerLink().startNotification(id, nServiceUUID, nCharacteristicUUIDC10C, (error) => {
+      if (!error) {
+        log.info('status notifications on');
+        return;
+      }
+      log.warn('status notifications failed', error);
+      if (retries <= 0 || nPeripheralId !== id || currentTester()?.connect !== 2) return;
+      this.statusRetryTimer = setTimeout(() => this.askStatus(retries - 1), STATUS_RETRY_MS);
+    });
+  }
+
+  private armFirstChecks(): void {
+    clearTimeout(this.firstCheckTimer);
+    this.firstCheckTimer = setTimeout(() => {
+      this.firstCheckTimer = undefined;
+      if (!globalThis.isFirstConnectApp || currentTester()?.connect !== 2) return;
+      log.warn('no status report after the connection: the handshake starts without one');
+      globalThis.isFirstConnectApp = false;
+      this.startHandshake();
+    }, FIRST_CHECK_WAIT_MS);
+  }
+
+  private startHandshake(): void {
+    globalThis.stopC10CNotification(() => globalThis.checkDeviceAuth());
+  }
+
   private onValue(update: ValueUpdate): void {
     if (!isCharacteristic(update.characteristic, '9ecac10c')) return;
+    // Only the current tester's reports: another peripheral's battery is not this tester's.
+    if (!nPeripheralId || update.peripheral.toLowerCase() !== nPeripheralId.toLowerCase()) return;
     const device = currentTester();
     if (!device) return;
     const reading = decodeStatusReport(update.value);
     device.version = reading.version;
     if (globalThis.isFirstConnectApp && !firmwareTransferState.running) {
-      globalThis.stopC10CNotification(() => globalThis.checkDeviceAuth());
+      clearTimeout(this.firstCheckTimer);
+      this.firstCheckTimer = undefined;
+      this.startHandshake();
       getLatestVersionInfo(this.navigate);
     }
     globalThis.isFirstConnectApp = false;

@@ -1,6 +1,6 @@
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
-import { flushPromises, testPorts } from '../testing';
+import { flushPromises, loggedEntries, testPorts, wasLogged } from '../testing';
 import { MainScreenModel } from './mainScreen';
 import { NEARBY_SCAN_MS, NearbyModel, WAIT_FOR_HOME_CONNECTION_MS } from './nearby';
 import { HomeModel } from './home';
@@ -294,9 +294,10 @@ describe('user record', () => {
       fetch: async (_url, init) => {
         if (init?.method === 'PUT') {
           puts.push(JSON.parse(String(init.body)) as { id: unknown; devices: unknown[] });
-          return new Response('{"result":0,"ret":"ok"}');
+          // The server answers a save with the whole user record, phone number included.
+          return new Response(JSON.stringify({ result: 0, ret: { _id: 'u1', phone: '13800138000', devices: [] } }));
         }
-        return new Response(JSON.stringify({ result: 0, ret: { _id: 'u1', devices: [{ id: 'OLD' }] } }));
+        return new Response(JSON.stringify({ result: 0, ret: { _id: 'u1', phone: '13800138000', devices: [{ id: 'OLD' }] } }));
       },
     };
     globalThis.loginUser = { _id: 'u1' };
@@ -304,6 +305,9 @@ describe('user record', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(puts).toEqual([expect.objectContaining({ id: 'u1', devices: [{ id: 'OLD' }, expect.objectContaining({ id: 'A' })] })]);
     expect(globalThis.connectDevice?.id).toBe('A');
+    expect(wasLogged('user devices saved')).toBe(true);
+    const logged = loggedEntries().map((entry) => JSON.stringify(entry.items));
+    expect(logged.filter((text) => text.includes('13800138000'))).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { Peripheral } from '../platform/ble/BleCentral';
 import { translate } from '../i18n/i18n';
 import { removeData, storeData } from '../platform/storage';
 import { RestModel } from '../platform/rest';
+import { freshConnection } from './home';
 import { testerLink } from './link';
 import { addCurrent, markEntry, mergeSighting } from './nearbyList';
 import { Observable } from '../app/observable';
@@ -280,7 +281,8 @@ export class NearbyModel extends Observable {
     entry.connect = 2;
     globalThis.connectDevice = entry;
     globalThis.initValue();
-    globalThis.isFirstConnectApp = true;
+    // Status reports and the handshake follow on whatever page the user is by then.
+    freshConnection();
     void this.updateUserDevice(entry);
     markEntry(this.deviceList, entry.id, 2);
     void storeData('connectDevice', JSON.stringify(entry));
@@ -333,7 +335,8 @@ export class NearbyModel extends Observable {
         const fresh = new RestModel('User');
         fresh.id = record.id;
         fresh.devices = devices;
-        return fresh.save().then((answer) => log.info('user devices saved', answer));
+        // The answer is the user's whole record (phone number and all): it stays out of the log.
+        return fresh.save().then(() => log.info('user devices saved'));
       })
       .catch((error: unknown) => log.warn('user devices not saved', error));
   }

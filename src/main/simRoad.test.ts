@@ -1,7 +1,8 @@
+import { fault } from '../../sim/faults';
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
 import { setLanguage } from '../i18n/i18n';
-import { flushPromises } from '../testing';
+import { flushPromises, wasLogged } from '../testing';
 import { installSimTester, type SimTesting } from '../tester/simTesting';
 import { HomeModel, statusLine } from './home';
 import { setTesterLink } from './link';
@@ -77,6 +78,54 @@ describe('with the simulated tester', () => {
     expect(sim.ports.toasts.shown).toContain('设备连接断开');
     expect(tester().connect).toBe(0);
     expect(statusLine(tester())).toBe('未连接设备');
+  });
+
+  it('tapping "首页" while the nearby connection runs: status reports, level and handshake follow all the same', async () => {
+    await home.open();
+    nearby.open();
+    main.selectPage(1);
+    await run(3000);
+    nearby.onConnect(nearby.deviceList[0]);
+    await run(200);
+    main.selectPage(0);
+    await run(6000);
+    expect(tester().connect).toBe(2);
+    expect(statusLine(tester())).toMatch(/设备已连接，电量：87%$/);
+    expect(c101().filter((hex) => hex.startsWith('50 00 00 00 01'))).toHaveLength(1);
+    await run(31000);
+    expect(tester().connect).toBe(2);
+  });
+
+  it.each<[string, 'passes' | 'is disconnected', number | string, (s: SimTesting) => void]>([
+    ['failNotify on C10C once: the status notifications are asked again', 'passes', 87, (s) => s.tester.inject(fault.failNotify('C10C', 1))],
+    ['failNotify on C10C for good: the handshake starts without a report', 'passes', '(未知)', (s) => s.tester.inject(fault.failNotify('C10C'))],
+    ['silence: the handshake starts without a report and gets no answer', 'is disconnected', '(未知)', (s) => s.tester.inject(fault.silence())],
+  ])('%s; the tester %s', async (_name, verdict, level, arrange) => {
+    sim.ports.kv.data.set('connectDevice', JSON.stringify(sim.device));
+    arrange(sim);
+    await home.open();
+    await run(10000);
+    expect(c101().filter((hex) => hex.startsWith('50 00 00 00 01'))).toHaveLength(1);
+    expect(tester().power).toBe(level);
+    // A status report started the handshake when one came; the wait for it only when none did.
+    expect(wasLogged('no status report after the connection: the handshake starts without one')).toBe(level === '(未知)');
+    await run(31000);
+    expect(tester().connect).toBe(verdict === 'passes' ? 2 : 0);
+    expect(sim.ports.toasts.shown.includes('设备连接断开')).toBe(verdict !== 'passes');
+  });
+
+  it('status reports of another peripheral, and a level above 100, leave the level shown', async () => {
+    sim.ports.kv.data.set('connectDevice', JSON.stringify(sim.device));
+    await home.open();
+    await run(5000);
+    expect(tester().power).toBe(87);
+    const c10c = global.nCharacteristicUUIDC10C;
+    sim.central.simulateValue({ value: Uint8Array.of(5, 1, 2, 3, 4), peripheral: 'AA:BB:CC:DD:EE:FF', characteristic: c10c, service: global.nServiceUUID });
+    expect(tester().power).toBe(87);
+    sim.tester.setScenario({ battery: 253 });
+    await run(3000);
+    expect(tester().power).toBe(87);
+    expect(statusLine(tester())).not.toMatch(/253/);
   });
 
   it('restores the stored tester, reconnects it when seen, and locates it until the timer ends', async () => {

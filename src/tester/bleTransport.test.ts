@@ -99,6 +99,25 @@ describe('connect', () => {
     expect(cancel).toHaveBeenCalledWith(sim.device.id);
   });
 
+  it('delay: a service discovery that hangs ends the attempt in failure at the same time-out, and a late answer changes nothing', async () => {
+    const sim = installSimTester();
+    const cancel = jest.spyOn(sim.central, 'disconnect');
+    await sim.central.start();
+    const done = jest.fn();
+    BleTransport.connect(sim.device.id, done);
+    await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + 10);
+    // The link is up; from now on every answer, the service discovery's too, comes a minute late.
+    sim.tester.inject(fault.delay(60000));
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - sim.tester.scenario.connectLatencyMs - 20);
+    expect(done).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(cancel).toHaveBeenCalledWith(sim.device.id);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed service discovery calls back with its error', async () => {
     const sim = installSimTester();
     jest.spyOn(sim.central, 'retrieveServices').mockRejectedValue(new Error('retrieveServices: gatt 133'));
@@ -197,6 +216,32 @@ describe('writes', () => {
     expect(pieces.every((p) => p.outcome === 'delivered' && p.bytes.length <= 97)).toBe(true);
     expect(pieces.map((p) => p.bytes[0] * 256 + p.bytes[1])).toEqual([0, 95, 190, 285, 380, 475]);
     expect(sim.tester.universe()).toEqual(Array.from({ length: 512 }, (_, i) => 255 - ((i + 1) & 0xff)));
+  });
+
+  it.each<[string, 'android' | 'ios', unknown]>([
+    ['an MTU of 4', 'android', 4],
+    ['an MTU of 5', 'android', 5],
+    ['an MTU that is no number', 'android', 'big'],
+    ['a longest write of 0', 'ios', 0],
+    ['a longest write of 2', 'ios', 2],
+    ['a negative longest write', 'ios', -20],
+    ['a longest write that is no number', 'ios', undefined],
+  ])('%s (%s) counts as the smallest link: 20-byte pieces, every write reported, the universe intact', async (_name, os, answer) => {
+    const sim = installSimTester({ os });
+    if (os === 'android') jest.spyOn(sim.central, 'requestMTU').mockResolvedValue(answer as number);
+    else jest.spyOn(sim.central, 'maximumWriteLength').mockResolvedValue(answer as number);
+    await connected(sim);
+    expect(linkPieceSize(sim.device.id)).toBe(20);
+    const frameDone = jest.fn();
+    const commandDone = jest.fn();
+    BleTransport.writeWithoutResponse(sim.device.id, global.nServiceUUID, global.nCharacteristicUUIDC102, reassemble512ChannelDMXData(levels((c) => c & 0x7f)), frameDone);
+    BleTransport.write(sim.device.id, global.nServiceUUID, global.nCharacteristicUUIDC101, locateOn(), commandDone);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(frameDone).toHaveBeenCalledWith();
+    expect(commandDone).toHaveBeenCalledWith();
+    const pieces = sim.tester.writes();
+    expect(pieces.every((p) => p.outcome === 'delivered' && p.bytes.length > 0 && p.bytes.length <= 20)).toBe(true);
+    expect(sim.tester.universe()).toEqual(Array.from({ length: 512 }, (_, i) => (i + 1) & 0x7f));
   });
 
   it('delay: a write issued at the connection callback waits for the MTU exchange', async () => {

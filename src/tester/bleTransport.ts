@@ -36,7 +36,10 @@ export const SERVICE_DISCOVERY_DELAY_MS = 1900;
 export const PIECE_PAUSE_MS = 3;
 /** Length of every scan. */
 export const SCAN_SECONDS = 30;
-/** A connection attempt that has not succeeded by then ends as a failure (phones don't always time out). */
+/**
+ * A connection that is not up with its services known by then ends as a failure (phones don't
+ * always time out, and a service discovery can hang as well as a connection).
+ */
 export const CONNECT_TIMEOUT_MS = 12000;
 /** How long writes wait for the link-size answer before they go with the smallest size. */
 export const LINK_SIZE_TIMEOUT_MS = 3000;
@@ -114,9 +117,23 @@ function forgetLink(central: BleCentral, peripheralId: string): void {
   for (const run of link?.waiting.splice(0) ?? []) run(DEFAULT_ATT_MTU - ATT_WRITE_OVERHEAD);
 }
 
+/** A piece must carry a frame segment: its 2-byte index and at least one level. */
+const LEAST_PIECE = 3;
+
+/**
+ * The piece size for what the phone answered; an answer that cannot carry a segment (too small,
+ * negative, no number) counts as the smallest link, which every link carries.
+ */
+function usablePieceSize(answer: unknown): number {
+  if (typeof answer !== 'number' || !Number.isFinite(answer) || Math.floor(answer) < LEAST_PIECE) {
+    return DEFAULT_ATT_MTU - ATT_WRITE_OVERHEAD;
+  }
+  return Math.min(mtu(), Math.floor(answer));
+}
+
 function settleLink(central: BleCentral, peripheralId: string, pieceSize: number): void {
   const link = stateOf(central).links.get(peripheralId);
-  const size = Math.max(1, Math.min(mtu(), Math.floor(pieceSize)));
+  const size = usablePieceSize(pieceSize);
   if (!link) {
     stateOf(central).links.set(peripheralId, { pieceSize: size, waiting: [] });
     return;
@@ -333,17 +350,23 @@ function connect(peripheralId: string, done?: Done): void {
         central.disconnect(peripheralId).catch((e: unknown) => log.warn('connect: dropping late link failed', e));
         return;
       }
-      settled = true;
-      clearTimeout(timer);
       openLink(central, peripheralId);
       setTimeout(() => {
+        if (settled) return;
         central.retrieveServices(peripheralId).then(
           () => {
+            // Too late: the attempt has been reported failed and called off.
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
             global.retrieveServices = true;
             call('connect', done);
             learnLinkSize(central, peripheralId);
           },
           (error: unknown) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
             log.warn('retrieveServices failed', error);
             forgetLink(central, peripheralId);
             call('connect', done, error);

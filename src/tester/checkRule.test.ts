@@ -35,9 +35,12 @@ describe('sha256 and hmac', () => {
 describe('checkValue', () => {
   const digits = [3, 1, 4, 1, 5, 9, 2, 6, 5, 3, 5, 8, 9, 7, 9, 3];
 
-  it('is the first 16 bits of the keyed digest of the digits', () => {
-    const mac = hmacSha256(utf8('k'), Uint8Array.from(digits));
-    expect(checkValue(digits, 'k')).toBe(mac[0] * 256 + mac[1]);
+  // Worked out apart from this code (an HMAC-SHA256 of another library): digest 69 b7 …, 0x1999 for zeros.
+  it.each([
+    ['the digits of pi under "k"', digits, 'k', 0x69b7],
+    ['sixteen zeros under "Jefe"', Array(16).fill(0), 'Jefe', 0x1999],
+  ])('%s gives the first two digest bytes, high byte first', (_name, input, key, expected) => {
+    expect(checkValue(input, key)).toBe(expected);
   });
 
   it('depends on the key and on every digit', () => {

@@ -6,6 +6,7 @@ import { checkValue } from './checkRule';
 import { AUTH_TIMEOUT_MS, checkDeviceAuth, resetHandshake, setHandshakeHooks } from './handshake';
 import { authReply, challengeDigits } from './protocol';
 import { installSimTester, type SimTesting } from './simTesting';
+import { loggedEntries, recordLog } from '../testing/logRecorder';
 
 /** A tester connected through the transport, its status reports on, the handshake's hooks recorded. */
 async function freshConnection(scenario: ScenarioPatch = {}): Promise<SimTesting & { statusAskedAgain: jest.Mock }> {
@@ -54,10 +55,15 @@ describe('checkDeviceAuth', () => {
     expect(reports.mock.calls.length).toBeGreaterThan(20);
   });
 
-  it('wrong value: disconnected at once with "设备连接断开"', async () => {
+  it('wrong value: disconnected at once with "设备连接断开"; the log holds no expected value', async () => {
     const sim = await freshConnection({ auth: 'wrong', authDelayMs: 40 });
+    recordLog();
     checkDeviceAuth();
     await jest.advanceTimersByTimeAsync(100);
+    const expected = checkValue(challengeDigits(global.checkDeviceData ?? []) ?? [], sim.ports.settings.testerCheckKey);
+    const logged = loggedEntries().flatMap((entry) => entry.items.map((item) => String(item)));
+    expect(logged).toContain('checkDeviceAuth: wrong check value');
+    expect(logged.filter((text) => text.includes(String(expected)))).toEqual([]);
     expect(sim.tester.linked).toBe(false);
     expect(sim.ports.toasts.shown).toEqual([translate('设备连接断开')]);
     expect(global.connectDevice?.connect).toBe(0);
@@ -104,6 +110,20 @@ describe('checkDeviceAuth', () => {
     expect(sim.tester.linked).toBe(true);
     expect(sim.ports.toasts.shown).toEqual([]);
     expect(sim.central.valueListenerCount()).toBe(listenersBefore);
+  });
+
+  it('delay: the right answer to the first run, arriving before the second run has sent its challenge, passes nothing; the second passes', async () => {
+    const sim = await freshConnection({ auth: 'right' });
+    // Every answer 300 ms late: the first run's reply lands while the second waits for its C101 enabling.
+    sim.tester.inject(fault.delay(300));
+    checkDeviceAuth();
+    await jest.advanceTimersByTimeAsync(700);
+    checkDeviceAuth();
+    await jest.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS + 5000);
+    expect(challenges(sim)).toHaveLength(2);
+    expect(sim.tester.linked).toBe(true);
+    expect(sim.ports.toasts.shown).toEqual([]);
+    expect(sim.statusAskedAgain).toHaveBeenCalledTimes(1);
   });
 
   it('a reply to an older challenge does not pass the newest one', async () => {

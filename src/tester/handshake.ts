@@ -9,7 +9,7 @@ import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
 import { BleTransport, onCharacteristicValue } from './bleTransport';
 import { checkValue } from './checkRule';
-import { AUTH_CHALLENGE_LENGTH, AUTH_DIGIT_COUNT, CHARACTERISTIC_PREFIX, authChallenge, challengeDigits, parseAuthReply } from './protocol';
+import { AUTH_DIGIT_COUNT, CHARACTERISTIC_PREFIX, authChallenge, parseAuthReply } from './protocol';
 
 declare global {
   // Authenticity handshake (src/tester/handshake.ts): the last challenge sent, 21 values
@@ -29,6 +29,10 @@ export interface HandshakeHooks {
 let hooks: HandshakeHooks = {};
 let removeReplyListener: (() => void) | undefined;
 let checkTimer: ReturnType<typeof setTimeout> | undefined;
+/** Raised by every run: only the run in force compares a reply, and only with its own challenge. */
+let runInForce = 0;
+/** The challenge digits of the run in force, once its challenge has been drawn. */
+let challengeInForce: number[] | undefined;
 
 /** Sets what the handshake calls out to (tests and the main screen); missing hooks fall back to the defaults. */
 export function setHandshakeHooks(next: HandshakeHooks): void {
@@ -82,25 +86,30 @@ function failed(): void {
   });
 }
 
-function onReply(value: Uint8Array): void {
+function onReply(run: number, value: Uint8Array): void {
   const reply = parseAuthReply(value);
   if (!reply.ok) return;
+  // A reply before this run's challenge went out answers an older one: it proves nothing.
+  const digits = challengeInForce;
+  if (run !== runInForce || !digits) return;
   cancelCheckTimer();
-  const sent = global.checkDeviceData;
-  if (!sent || sent.length !== AUTH_CHALLENGE_LENGTH) return;
-  const digits = challengeDigits(sent);
-  if (!digits) return;
   const expected = checkValue(digits, ports().settings.testerCheckKey);
   if (reply.value.check === expected) passed();
   else {
-    log.warn('checkDeviceAuth: check value', reply.value.check, 'expected', expected);
+    // The expected value would let anyone reading the log answer this challenge: it stays out.
+    log.warn('checkDeviceAuth: wrong check value');
     failed();
   }
 }
 
 /** Runs the handshake with the current tester's identifiers as they stand. */
 export function checkDeviceAuth(): void {
+  const run = ++runInForce;
+  challengeInForce = undefined;
+  // The older run ends here: its timer must not disconnect a tester that passes this one.
+  cancelCheckTimer();
   BleTransport.startNotification(global.nPeripheralId, global.nServiceUUID, global.nCharacteristicUUIDC101, (error) => {
+    if (run !== runInForce) return;
     if (error !== undefined) {
       log.warn('checkDeviceAuth: C101 notifications', error);
       say('通知开启失败');
@@ -110,7 +119,9 @@ export function checkDeviceAuth(): void {
       failed();
       return;
     }
-    const challenge = authChallenge(drawDigits());
+    const digits = drawDigits();
+    const challenge = authChallenge(digits);
+    challengeInForce = digits;
     global.checkDeviceData = Array.from(challenge);
     cancelCheckTimer();
     checkTimer = setTimeout(() => {
@@ -121,11 +132,13 @@ export function checkDeviceAuth(): void {
     BleTransport.write(global.nPeripheralId, global.nServiceUUID, global.nCharacteristicUUIDC101, challenge);
   });
   dropReplyListener();
-  removeReplyListener = onCharacteristicValue(CHARACTERISTIC_PREFIX.C101, onReply);
+  removeReplyListener = onCharacteristicValue(CHARACTERISTIC_PREFIX.C101, (value) => onReply(run, value));
 }
 
 /** Ends any running handshake without a verdict (tests, and a main screen that goes away). */
 export function resetHandshake(): void {
+  runInForce += 1;
+  challengeInForce = undefined;
   dropReplyListener();
   cancelCheckTimer();
   hooks = {};

@@ -171,6 +171,9 @@ describe('notifications', () => {
     ['slot 0 with another start code', '00 00 CC 01', { firstSlot: 0, startCode: 0xcc, firstChannel: 1, levels: [1] }],
     ['slot 512: later bytes ignored', '00 02 09 0A 0B', { firstSlot: 512, firstChannel: 512, levels: [9] }],
     ['slot 64', '40 00 01 02', { firstSlot: 64, firstChannel: 64, levels: [1, 2] }],
+    ['3 bytes: channel 512 alone', '00 02 80', { firstSlot: 512, firstChannel: 512, levels: [128] }],
+    ['slot 0 with the start code alone', '00 00 00', { firstSlot: 0, startCode: 0, firstChannel: 1, levels: [] }],
+    ['5 bytes that are no status: slot 1, three values', '01 00 FF FF 07', { firstSlot: 1, firstChannel: 1, levels: [255, 255, 7] }],
   ])('DmxInputDataPacket %s', (_name, bytes, expected) => {
     const parsed = parseDmxInputDataPacket(fromHex(bytes));
     expect(parsed.ok && { ...parsed.value, levels: Array.from(parsed.value.levels) }).toEqual(expected);
@@ -179,6 +182,7 @@ describe('notifications', () => {
   it.each([
     ['empty', '', 'empty'],
     ['one byte', '00', 'wrongLength'],
+    ['a slot number and no values', '05 00', 'noValues'],
     ['slot 513', '01 02 05', 'slotOutOfRange'],
     ['a status packet read as data', 'FF FF 01 00 02', 'slotOutOfRange'],
   ])('DmxInputDataPacket refuses %s', (_name, bytes, error) => {
@@ -189,6 +193,21 @@ describe('notifications', () => {
     expect(parseDmxInputStatusPacket(fromHex('FF FF 01 00 02'))).toEqual({ ok: true, value: { state: 1, slotCount: 512 } });
     expect(parseDmxInputStatusPacket(fromHex('FF FF 01 00'))).toEqual({ ok: false, error: 'wrongLength' });
     expect(parseDmxInputStatusPacket(fromHex('FF FE 01 00 02'))).toEqual({ ok: false, error: 'wrongHeader' });
+  });
+
+  it.each([
+    ['512 slots', 'FF FF 01 00 02', { ok: true, value: { state: 1, slotCount: 512 } }],
+    ['513 slots: malformed', 'FF FF 01 01 02', { ok: false, error: 'slotCountOutOfRange' }],
+    ['65535 slots: malformed', 'FF FF 01 FF FF', { ok: false, error: 'slotCountOutOfRange' }],
+  ])('DmxInputStatusPacket with %s', (_name, bytes, expected) => {
+    expect(parseDmxInputStatusPacket(fromHex(bytes))).toEqual(expected);
+  });
+
+  it('reads the levels as a view of the notification, not a copy', () => {
+    const bytes = fromHex('40 00 01 02 03');
+    const parsed = parseDmxInputDataPacket(bytes);
+    expect(parsed.ok && parsed.value.levels.buffer).toBe(bytes.buffer);
+    expect(parsed.ok && parsed.value.levels.byteOffset).toBe(2);
   });
 
   it('tells the two C102 kinds apart by form', () => {

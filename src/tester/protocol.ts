@@ -246,7 +246,7 @@ export const rdmEndMarker = (): Uint8Array => Uint8Array.from(RDM_END_MARKER);
 // Notifications
 
 /** Why a notification is not of the form a parser reads. */
-export type ParseError = 'empty' | 'wrongLength' | 'wrongHeader' | 'slotOutOfRange';
+export type ParseError = 'empty' | 'wrongLength' | 'wrongHeader' | 'slotOutOfRange' | 'slotCountOutOfRange' | 'noValues';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: ParseError };
 
@@ -256,6 +256,13 @@ const ok = <T>(value: T): Parsed<T> => ({ ok: true, value });
 /** Input states of a DmxInputStatusPacket; values above 4 are passed on as they are. */
 export const INPUT_STATE = { noSignal: 0, normal: 1, someErrors: 2, undecodable: 3, channelOutOfRange: 4 } as const;
 
+/** Bytes of a DmxInputStatusPacket. */
+export const DMX_INPUT_STATUS_LENGTH = 5;
+/** Bytes before the values of a DmxInputDataPacket (the first slot, little-endian). */
+export const DMX_INPUT_SLOT_BYTES = 2;
+/** The slot that carries the start code. */
+export const START_CODE_SLOT = 0;
+
 export interface DmxInputStatus {
   state: number;
   slotCount: number;
@@ -263,15 +270,20 @@ export interface DmxInputStatus {
 
 /** Exactly 5 bytes beginning FF FF: the status packet form of C102. */
 export function isDmxInputStatusPacket(bytes: ArrayLike<number>): boolean {
-  return bytes.length === 5 && bytes[0] === 0xff && bytes[1] === 0xff;
+  return bytes.length === DMX_INPUT_STATUS_LENGTH && bytes[0] === 0xff && bytes[1] === 0xff;
 }
 
-/** DmxInputStatusPacket: FF FF, the receive state, the slot count little-endian. */
+/**
+ * DmxInputStatusPacket: FF FF, the receive state, the slot count little-endian. A frame carries
+ * at most 512 channel slots, so a count above 512 is no status the tester can mean.
+ */
 export function parseDmxInputStatusPacket(bytes: ArrayLike<number>): Parsed<DmxInputStatus> {
   if (bytes.length === 0) return fail('empty');
-  if (bytes.length !== 5) return fail('wrongLength');
+  if (bytes.length !== DMX_INPUT_STATUS_LENGTH) return fail('wrongLength');
   if (bytes[0] !== 0xff || bytes[1] !== 0xff) return fail('wrongHeader');
-  return ok({ state: bytes[2], slotCount: bytes[3] | (bytes[4] << 8) });
+  const slotCount = bytes[3] | (bytes[4] << 8);
+  if (slotCount > MAX_CHANNEL) return fail('slotCountOutOfRange');
+  return ok({ state: bytes[2], slotCount });
 }
 
 export interface DmxInputData {
@@ -281,28 +293,41 @@ export interface DmxInputData {
   startCode?: number;
   /** Channel of `levels[0]`, 1 to 512. */
   firstChannel: number;
-  /** Levels of consecutive channels from `firstChannel`, none past channel 512. */
+  /**
+   * Levels of consecutive channels from `firstChannel`, none past channel 512. A view of the
+   * notification's own bytes, not a copy: a reader that keeps levels past its handler copies them.
+   */
   levels: Uint8Array;
 }
 
-/** DmxInputDataPacket: a little-endian slot number, then the values of consecutive slots from it. */
+/** The bytes as a Uint8Array: the same object when they are one, else one copy. */
+function asBytes(bytes: ArrayLike<number>): Uint8Array {
+  return bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+}
+
+/**
+ * DmxInputDataPacket: a little-endian slot number, then the values of consecutive slots from it.
+ * A packet without a single value (just the slot number) carries nothing and is not data. Reads
+ * views of the notification, so the hot input path copies nothing.
+ */
 export function parseDmxInputDataPacket(bytes: ArrayLike<number>): Parsed<DmxInputData> {
   if (bytes.length === 0) return fail('empty');
-  if (bytes.length < 2) return fail('wrongLength');
+  if (bytes.length < DMX_INPUT_SLOT_BYTES) return fail('wrongLength');
+  if (bytes.length === DMX_INPUT_SLOT_BYTES) return fail('noValues');
   const firstSlot = bytes[0] | (bytes[1] << 8);
   if (firstSlot > MAX_CHANNEL) return fail('slotOutOfRange');
-  const values = Uint8Array.from(bytes).subarray(2);
-  const startCode = firstSlot === 0 && values.length > 0 ? values[0] : undefined;
-  const firstChannel = firstSlot === 0 ? 1 : firstSlot;
-  const from = firstSlot === 0 ? 1 : 0;
-  const room = MAX_CHANNEL - firstChannel + 1;
-  const levels = values.slice(from, Math.min(values.length, from + room));
-  return ok(startCode === undefined ? { firstSlot, firstChannel, levels } : { firstSlot, startCode, firstChannel, levels });
+  const view = asBytes(bytes);
+  if (firstSlot === START_CODE_SLOT) {
+    const end = Math.min(view.length, DMX_INPUT_SLOT_BYTES + 1 + MAX_CHANNEL);
+    return ok({ firstSlot, startCode: view[DMX_INPUT_SLOT_BYTES], firstChannel: 1, levels: view.subarray(DMX_INPUT_SLOT_BYTES + 1, end) });
+  }
+  const end = Math.min(view.length, DMX_INPUT_SLOT_BYTES + MAX_CHANNEL - firstSlot + 1);
+  return ok({ firstSlot, firstChannel: firstSlot, levels: view.subarray(DMX_INPUT_SLOT_BYTES, end) });
 }
 
 export type DmxInputPacket = ({ kind: 'status' } & DmxInputStatus) | ({ kind: 'data' } & DmxInputData);
 
-/** A C102 notification of either kind, told apart by form. */
+/** A C102 notification of either kind, told apart by form (a status packet is never read as data). */
 export function parseDmxInputPacket(bytes: ArrayLike<number>): Parsed<DmxInputPacket> {
   if (isDmxInputStatusPacket(bytes)) {
     const status = parseDmxInputStatusPacket(bytes);

@@ -4,6 +4,7 @@ export { createMemoryStore, type MemoryStore, type StoreOperation } from './memo
 export { createTempFileSystem, type TempFileSystem } from './tempFs';
 export * from './recorders';
 export { shownPages } from './pageViewRecorder';
+export { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 export { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../platform/adapters/standIn/native';
 export { flushPromises } from './flush';
 export { recordLog, loggedEntries, wasLogged, type LogEntry } from './logRecorder';

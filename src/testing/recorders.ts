@@ -7,6 +7,8 @@ import type {
   Clipboard,
   PermissionResult,
   Permissions,
+  ShareFileOptions,
+  ShareOutcome,
   ShareSheet,
   Toasts,
   UrlOpener,
@@ -62,13 +64,24 @@ export function createUrlRecorder(): UrlRecorder {
   return { opened, unopenable, openURL: async (url) => void opened.push(url), canOpenURL: async (url) => !unopenable.has(url) };
 }
 
+/** Records offered files; answers `outcome` (shared unless set), or fails with `failWith`. */
 export interface ShareRecorder extends ShareSheet {
-  readonly shared: { title?: string; url?: string; message?: string }[];
+  readonly shared: ShareFileOptions[];
+  outcome: ShareOutcome;
+  failWith?: Error;
 }
 
 export function createShareRecorder(): ShareRecorder {
-  const shared: { title?: string; url?: string; message?: string }[] = [];
-  return { shared, share: async (options) => void shared.push(options) };
+  const recorder: ShareRecorder = {
+    shared: [],
+    outcome: 'shared',
+    shareFile: async (options) => {
+      recorder.shared.push(options);
+      if (recorder.failWith) throw recorder.failWith;
+      return recorder.outcome;
+    },
+  };
+  return recorder;
 }
 
 /** A clipboard that keeps its text; `written` lists every text put on it, in order. */

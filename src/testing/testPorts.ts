@@ -4,6 +4,7 @@ import { installPorts } from '../app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../app/settings';
 import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
+import { createRecordedOrientation, type RecordedOrientation } from '../platform/orientation/Orientation';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
 import { createSimDfu, type SimDfuTarget } from '../../sim/dfu';
 import { SimCentral } from '../platform/ble/simCentral';
@@ -26,6 +27,7 @@ import {
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
 import { PageViewRecorder } from './pageViewRecorder';
+import { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
 export interface TestPorts extends Ports {
@@ -41,6 +43,8 @@ export interface TestPorts extends Ports {
   appState: AppStateDriver;
   dfu: SimDfuTarget;
   secure: MemoryStore;
+  orientation: RecordedOrientation;
+  picker: PickerRecorder;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -87,6 +91,8 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     }),
     secure: createMemoryStore(),
     pageView: PageViewRecorder,
+    orientation: createRecordedOrientation(),
+    picker: createPickerRecorder(),
     ...overrides,
   } as TestPorts;
   installPorts(ports);

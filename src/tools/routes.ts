@@ -1,4 +1,5 @@
 import type { ScreenMap } from '../app/routeTypes';
+import { DIPScreen } from './DIPScreen';
 
 /** Routes of this area with their parameters. */
 export type ToolsParams = {
@@ -8,4 +9,6 @@ export type ToolsParams = {
 };
 
 /** Screens of this area, by route. */
-export const toolsScreens: ScreenMap<keyof ToolsParams> = {};
+export const toolsScreens: ScreenMap<keyof ToolsParams> = {
+  DIP: DIPScreen,
+};

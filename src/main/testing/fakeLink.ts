@@ -108,8 +108,8 @@ export class FakeLink implements TesterLink {
     return () => void this.disconnects.delete(listener);
   }
 
-  /** A status report (or any notification) from the tester. */
-  notify(characteristic: string, bytes: number[], peripheral = ''): void {
+  /** A status report (or any notification), from the current tester unless `peripheral` names another. */
+  notify(characteristic: string, bytes: number[], peripheral = globalThis.nPeripheralId ?? ''): void {
     for (const l of [...this.values]) l({ value: Uint8Array.from(bytes), characteristic, peripheral, service: '' });
   }
   discover(peripheral: Peripheral): void {

@@ -31,11 +31,13 @@ describe('react-native-ble-manager adapter', () => {
     await expect(central.connect('P')).rejects.toThrow(new Error('connect: Peripheral not found'));
   });
 
-  it('on Android an existing bond counts as success; on iOS bonding is refused plainly', async () => {
+  it('on Android an existing bond counts as success; on iOS, which bonds by itself, it succeeds without asking', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await expect(central.createBond('P')).resolves.toBeUndefined();
+    expect(library.createBond).toHaveBeenCalledTimes(1);
     jest.replaceProperty(Platform, 'OS', 'ios');
-    await expect(central.createBond('P')).rejects.toThrow('createBond: not supported on ios');
+    await expect(central.createBond('P')).resolves.toBeUndefined();
+    expect(library.createBond).toHaveBeenCalledTimes(1);
   });
 
   it('hands value events over as Uint8Array and unsubscribes', () => {

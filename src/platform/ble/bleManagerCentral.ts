@@ -56,8 +56,10 @@ export function createBleManagerCentral(): BleCentral {
     startNotification: (peripheralId, service, characteristic) =>
       wrap('startNotification', () => BleManager.startNotification(peripheralId, service, characteristic)),
     createBond: (peripheralId) =>
-      onlyOn('android', 'createBond') ??
-      BleManager.createBond(peripheralId).catch((reason: unknown) => {
+      // iOS bonds by itself when the peripheral asks for it: there is nothing to do, and nothing failed.
+      Platform.OS === 'ios'
+        ? Promise.resolve()
+        : BleManager.createBond(peripheralId).catch((reason: unknown) => {
         if (isAlreadyBonded(reason)) return;
         throw named('createBond', reason);
       }),

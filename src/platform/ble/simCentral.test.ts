@@ -56,10 +56,11 @@ describe.each<SimOs>(['android', 'ios'])('simulated central (%s)', (os) => {
     const androidOnly = await Promise.all([
       settle(central.requestMTU(id, 200)),
       settle(central.requestConnectionPriority(id, 1)),
-      settle(central.createBond(id)),
       settle(central.enableBluetooth()),
     ]);
     const iosOnly = await Promise.all([settle(central.maximumWriteLength(id))]);
+    // Both bond: Android on request, iOS by itself (so asking succeeds without doing anything).
+    expect(await settle(central.createBond(id))).toBe('done');
     const refused = os === 'android' ? iosOnly : androidOnly;
     const allowed = os === 'android' ? androidOnly : iosOnly;
     expect(refused.every((outcome) => /not supported/.test(outcome))).toBe(true);

@@ -328,8 +328,9 @@ export class SimCentral implements BleCentral {
 
   createBond(peripheralId: string): Promise<void> {
     return this.answer(undefined, () => {
-      if (this.os === 'ios') throw callError('createBond', 'not supported on iOS');
-      this.find('createBond', peripheralId).bond();
+      const tester = this.find('createBond', peripheralId);
+      // iOS bonds by itself when the peripheral asks for it: nothing to do, and nothing failed.
+      if (this.os === 'android') tester.bond();
     });
   }
 

@@ -18,7 +18,8 @@ export interface WifiAccessPoint {
   BSSID: string;
   Frequency: number;
   Channel: number;
-  ChannelWidth: number;
+  /** The phone's width code (0 is 20 MHz, 1 is 40 MHz ...); some scans leave it out. */
+  ChannelWidth?: number;
   RSSI: number;
 }
 

@@ -33,9 +33,25 @@ export interface UrlOpener {
   canOpenURL(url: string): Promise<boolean>;
 }
 
+/** A file of the app's own file system, offered to other apps. */
+export interface ShareFileOptions {
+  /** Full path in the app's file system (not a "file://" address). */
+  path: string;
+  /** Its media type; taken from the name's extension when not given. */
+  mimeType?: string;
+  /** Title of the share sheet (and subject where a target takes one). */
+  title?: string;
+}
+
+/**
+ * What became of an offered file: handed to a target, the sheet dismissed, or (where the platform
+ * cannot share files) saved as a download instead.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
 export interface ShareSheet {
-  /** Offers a file (a "file://" address) or a text to other apps. */
-  share(options: { title?: string; url?: string; message?: string }): Promise<void>;
+  /** Offers the file at `path`; rejects when it could be neither shared nor saved (a missing file...). */
+  shareFile(options: ShareFileOptions): Promise<ShareOutcome>;
 }
 
 /** The system clipboard, for plain text. */

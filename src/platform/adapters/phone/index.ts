@@ -8,15 +8,17 @@ import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
 import { PhonePageView } from './pageView';
 import { createPhoneSecureStore } from './secure';
+import { createPhoneOrientation } from './orientation';
+import { createPhoneFilePicker } from './picker';
 import {
   createPhoneAlerts,
   createPhoneAppState,
   createPhoneClipboard,
   createPhonePermissions,
-  createPhoneShareSheet,
   createPhoneToasts,
   createPhoneUrlOpener,
 } from './ui';
+import { createPhoneShareSheet } from './share';
 
 /** The phone's ports over the React Native libraries. */
 export function createPhonePorts(options: { serverUrl: string; testerCheckKey: string; ble: BleCentral }): Ports {
@@ -38,5 +40,7 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     dfu: createPhoneFirmwareTransfer(),
     secure: createPhoneSecureStore(),
     pageView: PhonePageView,
+    orientation: createPhoneOrientation(),
+    picker: createPhoneFilePicker(),
   };
 }

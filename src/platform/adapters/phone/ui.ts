@@ -4,7 +4,6 @@ import {
   Linking,
   PermissionsAndroid,
   Platform,
-  Share,
   ToastAndroid,
   TurboModuleRegistry,
   type Permission,
@@ -17,7 +16,6 @@ import type {
   Clipboard,
   Permissions,
   PermissionResult,
-  ShareSheet,
   Toasts,
   UrlOpener,
 } from '../../ui/ui';
@@ -56,14 +54,6 @@ export function createPhonePermissions(): Permissions {
 
 export function createPhoneUrlOpener(): UrlOpener {
   return { openURL: async (url) => void (await Linking.openURL(url)), canOpenURL: (url) => Linking.canOpenURL(url) };
-}
-
-export function createPhoneShareSheet(): ShareSheet {
-  return {
-    share: async ({ title, url, message }) => {
-      await Share.share(url ? { title, url, message } : { title, message: message ?? '' }, { dialogTitle: title });
-    },
-  };
 }
 
 function status(value: string): AppStateStatus {

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../../files/FileSystem';
-import type { NativeEventName, NativeEvents, NativeModule } from '../../native/NativeModule';
+import type { NativeEventName, NativeEvents, NativeModule, WifiAccessPoint } from '../../native/NativeModule';
+import { createScriptedSource, defaultLuxScript, defaultWifiScan } from './scriptedSources';
 
 /** The values of the native stand-in that a test or the page sets. */
 export interface NativeStandInValues {
@@ -20,6 +21,10 @@ export interface NativeStandInValues {
   urlAvailable: boolean;
   /** The reading `lightSensorGetLux` gives; undefined while none is known. */
   lux: number | undefined;
+  /** Readings the scripted light source gives while the sensor runs, one a second, the last held; empty for none. */
+  luxScript: number[];
+  /** The access points each scripted Wi-Fi scan reports while scanning is on (one scan a second); empty for none. */
+  wifiScan: WifiAccessPoint[];
 }
 
 /** A record of each call the app made, for tests. */
@@ -50,6 +55,8 @@ export const defaultNativeValues: NativeStandInValues = {
   latestAppVersion: '1.0.0',
   urlAvailable: true,
   lux: undefined,
+  luxScript: [...defaultLuxScript],
+  wifiScan: [...defaultWifiScan],
 };
 
 /**
@@ -57,7 +64,7 @@ export const defaultNativeValues: NativeStandInValues = {
  * (as the phone does) from values that can be set; `copyFile` copies texts within `files`.
  */
 export function createNativeStandIn(initial: Partial<NativeStandInValues> = {}, files?: FileSystem): NativeStandIn {
-  const values: NativeStandInValues = { ...defaultNativeValues, ...initial };
+  const values: NativeStandInValues = { ...defaultNativeValues, luxScript: [...defaultLuxScript], wifiScan: [...defaultWifiScan], ...initial };
   const calls: NativeCall[] = [];
   const listeners = new Map<NativeEventName, Set<(payload: unknown) => void>>();
   const later = (fn: () => void) => void Promise.resolve().then(fn);
@@ -71,6 +78,16 @@ export function createNativeStandIn(initial: Partial<NativeStandInValues> = {}, 
   const emit = <E extends NativeEventName>(event: E, payload: NativeEvents[E]) => {
     for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
   };
+  // The phone's light sensor and Wi-Fi scans, scripted: they run between their start and stop calls.
+  const lightSource = createScriptedSource((count) => {
+    const script = values.luxScript;
+    if (script.length === 0) return;
+    values.lux = script[Math.min(count, script.length - 1)];
+    emit('LUX:CHANGE', { lux: values.lux });
+  });
+  const wifiSource = createScriptedSource(() => {
+    if (values.wifiScan.length > 0) emit('WIFILIST:CHANGE', { wifiList: JSON.stringify(values.wifiScan) });
+  });
   return {
     get language() {
       return values.language;
@@ -109,11 +126,23 @@ export function createNativeStandIn(initial: Partial<NativeStandInValues> = {}, 
       later(() => callback(values.urlAvailable));
     },
     downloadLatestApp: (url, appName) => record('downloadLatestApp', url, appName),
-    lightSensorStart: () => record('lightSensorStart'),
-    lightSensorStop: () => record('lightSensorStop'),
+    lightSensorStart: () => {
+      record('lightSensorStart');
+      lightSource.start();
+    },
+    lightSensorStop: () => {
+      record('lightSensorStop');
+      lightSource.stop();
+    },
     lightSensorGetLux: () => values.lux,
-    wifiLock: () => record('wifiLock'),
-    wifiUnLock: () => record('wifiUnLock'),
+    wifiLock: () => {
+      record('wifiLock');
+      wifiSource.start();
+    },
+    wifiUnLock: () => {
+      record('wifiUnLock');
+      wifiSource.stop();
+    },
     copyFile: (source, target, callback) => {
       record('copyFile', source, target);
       if (!files) return later(() => callback(false, 'no file system'));

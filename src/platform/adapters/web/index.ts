@@ -1,11 +1,14 @@
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
 import type { FirmwareTransfer } from '../../dfu/FirmwareTransfer';
+import { createRecordedOrientation, type RecordedOrientation } from '../../orientation/Orientation';
 import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
+import { luxScriptFromQuery } from '../standIn/scriptedSources';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
 import { WebPageView } from './pageView';
+import { createWebFilePicker, type WebFilePicker } from './picker';
 import {
   createWebAlerts,
   createWebAppState,
@@ -22,7 +25,7 @@ export function phoneLanguageOf(browserLanguage: string): string {
   return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
 }
 
-/** Native stand-in values the page's query sets: `?lang=en`, `?sdk=30`, `?night=1`, `?bluetooth=off`, `?location=off`. */
+/** Native stand-in values the page's query sets: `?lang=en`, `?sdk=30`, `?night=1`, `?bluetooth=off`, `?location=off`, `?lux=350,538`. */
 export function nativeValuesFromQuery(search: string, browserLanguage: string): Partial<NativeStandInValues> {
   const query = new URLSearchParams(search);
   const values: Partial<NativeStandInValues> = { language: phoneLanguageOf(query.get('lang') ?? browserLanguage) };
@@ -31,6 +34,8 @@ export function nativeValuesFromQuery(search: string, browserLanguage: string): 
   if (query.has('night')) values.nightMode = query.get('night') === '1';
   if (query.get('bluetooth') === 'off') values.bluetoothState = 'STATE_OFF';
   if (query.get('location') === 'off') values.locationOn = false;
+  const luxScript = luxScriptFromQuery(query.get('lux'));
+  if (luxScript) values.luxScript = luxScript;
   return values;
 }
 
@@ -45,7 +50,7 @@ export function createWebPorts(options: {
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
   dfu: FirmwareTransfer;
-}): Ports & { native: NativeStandIn; fs: MemoryFileSystem } {
+}): Ports & { native: NativeStandIn; fs: MemoryFileSystem; orientation: RecordedOrientation; picker: WebFilePicker } {
   const fs = options.fs;
   return {
     os: 'android',
@@ -59,12 +64,14 @@ export function createWebPorts(options: {
     toasts: createWebToasts(),
     permissions: createWebPermissions(),
     urls: createWebUrlOpener(),
-    share: createWebShareSheet(),
+    share: createWebShareSheet(fs),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
     dfu: options.dfu,
     // The browser has no secure store: the page's key-value store stands in for it.
     secure: createWebKeyValueStore(),
     pageView: WebPageView,
+    orientation: createRecordedOrientation(),
+    picker: createWebFilePicker(fs),
   };
 }

@@ -1,6 +1,8 @@
 import type { Alerts, AppStatePort, AppStateStatus, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../../ui/ui';
 import { alertStore, toastStore } from '../../ui/toastStore';
 import { log } from '../../log';
+import { baseName, mimeTypeOf } from '../../fileNames';
+import type { MemoryFileSystem } from './memoryFs';
 
 /** Alerts in the app's own modal (mounted by the root component in the browser). */
 export function createWebAlerts(): Alerts {
@@ -30,12 +32,68 @@ export function createWebUrlOpener(): UrlOpener {
   };
 }
 
-/** The browser's share sheet where it has one; otherwise the offer is logged only. */
-export function createWebShareSheet(): ShareSheet {
+/** What the page offers for sharing a file; a test passes its own. */
+export interface BrowserShareFacilities {
+  /** navigator.share, where the browser has one. */
+  share?: (data: ShareData) => Promise<void>;
+  /** navigator.canShare, where the browser has one. */
+  canShare?: (data: ShareData) => boolean;
+  /** Saves the file as a download of the page. */
+  download(file: File): void;
+}
+
+/** Saves a file through a link with a `download` name, as a user's click on it would. */
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the data once the click is handled; a later revoke frees it.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+function pageShareFacilities(): BrowserShareFacilities {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
-    share: async (options) => {
-      if (typeof navigator.share === 'function') await navigator.share({ title: options.title, text: options.message });
-      else log.info('share', options);
+    share: typeof nav?.share === 'function' ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav?.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
+    download: downloadFile,
+  };
+}
+
+/**
+ * Shares a file of the page's file store through the browser's share sheet where it can share
+ * files; otherwise (no share function, files not shareable, or the browser refusing a share that
+ * no tap started) the file is downloaded instead, and the outcome says so.
+ */
+export function createWebShareSheet(fs: MemoryFileSystem, page: BrowserShareFacilities = pageShareFacilities()): ShareSheet {
+  return {
+    shareFile: async ({ path, mimeType, title }) => {
+      const bytes = fs.files.get(path);
+      if (!bytes) throw Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT' });
+      const name = baseName(path);
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType ?? mimeTypeOf(name) });
+      const data: ShareData = { files: [file], title };
+      if (page.share && page.canShare?.(data)) {
+        try {
+          await page.share(data);
+          return 'shared';
+        } catch (error) {
+          const kind = error instanceof Error ? error.name : '';
+          if (kind === 'AbortError') return 'cancelled';
+          // NotAllowedError: no user activation left (the file came after a download), or a
+          // policy refusal; the download below still gets the file out.
+          if (kind !== 'NotAllowedError') throw error;
+          log.info('share', `browser refused to share "${name}"; downloading it`);
+        }
+      }
+      page.download(file);
+      return 'downloaded';
     },
   };
 }

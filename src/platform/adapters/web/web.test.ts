@@ -2,7 +2,7 @@ import { startHttpStub, type HttpStub } from '../../../testing';
 import type { FilePersistence } from './idbFiles';
 import { createMemoryFileSystem } from './memoryFs';
 import { nativeValuesFromQuery, phoneLanguageOf } from './index';
-import { createWebClipboard } from './ui';
+import { createWebClipboard, createWebShareSheet, type BrowserShareFacilities } from './ui';
 
 describe('browser files in memory', () => {
   it('reads byte ranges of UTF-8 text, giving "" at or past the end', async () => {
@@ -62,6 +62,51 @@ describe('browser files in memory', () => {
     expect(await second.readFile('/documents/recs/a.json')).toBe('{"f":1}\n{"f":2}\n');
     expect((await second.readDir('/documents/recs')).map((e) => e.name)).toEqual(['a.json']);
     expect(await second.exists('/documents/gone.json')).toBe(false);
+  });
+
+  it('appends in place: an hour of recording lines is not copied again on every append', async () => {
+    const fs = await createMemoryFileSystem();
+    const line = `${'x'.repeat(2047)}\n`;
+    const started = Date.now();
+    // 8,000 lines of 2 KB: copying the file on every append would move some 64 GB
+    for (let i = 0; i < 8000; i++) await fs.appendFile('/documents/rec.json', line);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect((await fs.stat('/documents/rec.json')).size).toBe(8000 * 2048);
+    expect(await fs.read('/documents/rec.json', 2048, 7999 * 2048)).toBe(line);
+    // a file replaced from outside is appended to as it now stands
+    fs.files.set('/documents/rec.json', new TextEncoder().encode('a'));
+    await fs.appendFile('/documents/rec.json', 'b');
+    expect(await fs.readFile('/documents/rec.json')).toBe('ab');
+  });
+
+  it('reads and copies a picked browser file where it is, in slices', async () => {
+    const fs = await createMemoryFileSystem();
+    const text = 'line one\nline two\n'.repeat(5000);
+    fs.attachSource('/picked/1', new Blob([text]));
+    expect(await fs.exists('/picked/1')).toBe(true);
+    expect(await fs.read('/picked/1', 8, 9)).toBe('line two');
+    await fs.copyFile('/picked/1', '/documents/copy.json');
+    expect(await fs.readFile('/documents/copy.json')).toBe(text);
+    await fs.unlink('/picked/1');
+    expect(await fs.exists('/picked/1')).toBe(false);
+    await fs.copyFile('/documents/copy.json', '/documents/again.json');
+    expect((await fs.stat('/documents/again.json')).size).toBe(text.length);
+  });
+
+  it('keeps appended pieces in a persistence that takes them, without writing the file again each time', async () => {
+    const puts: number[] = [];
+    const pieces: Uint8Array[] = [];
+    const persistence: FilePersistence = {
+      load: async () => ({ files: [], dirs: [] }),
+      putFile: async (_path, bytes) => void puts.push(bytes.byteLength),
+      putDir: async () => undefined,
+      remove: async () => undefined,
+      append: async (_path, piece) => void pieces.push(piece.slice()),
+    };
+    const fs = await createMemoryFileSystem(persistence);
+    await fs.writeFile('/documents/r.json', 'a');
+    for (let i = 0; i < 100; i++) await fs.appendFile('/documents/r.json', 'b');
+    expect([puts, pieces.length]).toEqual([[1], 100]);
   });
 
   describe('download', () => {
@@ -144,5 +189,44 @@ describe('browser clipboard', () => {
     const clipboard = createWebClipboard();
     await expect(clipboard.setString('kept')).resolves.toBeUndefined();
     await expect(clipboard.getString()).resolves.toBe('kept');
+  });
+});
+
+describe('browser share sheet', () => {
+  const path = '/documents/lights/m@spot@8ch.xml';
+  const setUp = async (page: Partial<BrowserShareFacilities>) => {
+    const fs = await createMemoryFileSystem();
+    await fs.mkdir('/documents/lights');
+    await fs.writeFile(path, '<FixtureDefinition/>');
+    const downloads: File[] = [];
+    const sheet = createWebShareSheet(fs, { download: (file) => void downloads.push(file), ...page });
+    return { sheet, downloads };
+  };
+
+  it('shares the file itself, named and typed, where the browser can share files', async () => {
+    const share = jest.fn(async (_: ShareData) => undefined);
+    const { sheet, downloads } = await setUp({ share, canShare: () => true });
+    await expect(sheet.shareFile({ path, title: 'File export' })).resolves.toBe('shared');
+    const file = share.mock.calls[0]?.[0].files?.[0];
+    expect([file?.name, file?.type, await file?.text()]).toEqual(['m@spot@8ch.xml', 'text/xml', '<FixtureDefinition/>']);
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['no share function', {}],
+    ['a share that takes no files', { share: async () => undefined, canShare: () => false }],
+    ['a share refused for want of a tap', { share: async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), canShare: () => true }],
+  ])('with %s the file is downloaded and the outcome says so', async (_, page: Partial<BrowserShareFacilities>) => {
+    const { sheet, downloads } = await setUp(page);
+    await expect(sheet.shareFile({ path })).resolves.toBe('downloaded');
+    expect(downloads.map((file) => file.name)).toEqual(['m@spot@8ch.xml']);
+  });
+
+  it('a dismissed sheet is "cancelled" and nothing is downloaded; a missing file rejects', async () => {
+    const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+    const { sheet, downloads } = await setUp({ share: async () => Promise.reject(abort), canShare: () => true });
+    await expect(sheet.shareFile({ path })).resolves.toBe('cancelled');
+    await expect(sheet.shareFile({ path: '/documents/none.xml' })).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(downloads).toEqual([]);
   });
 });

@@ -1,0 +1,362 @@
+/**
+ * The one RDM send queue of the app. Requests go out one at a time: a frame and its end marker
+ * are written back to back, and the next request waits until the one before has its outcome
+ * (its reply, its silence time-out, or a failure). Replies are matched to the request they answer;
+ * ACK_TIMER and ACK_OVERFLOW are followed up here, so that callers see one final reply.
+ */
+import { BleTransport } from '../tester/bleTransport';
+import { rdmEndMarker, RDM_REQUEST_PREFIX } from '../tester/protocol';
+import { translate } from '../i18n/i18n';
+import { ports } from '../app/ports';
+import { log } from '../platform/log';
+import { decodeResponse } from './codec';
+import { COMMAND_CLASS, PID, pidName, RESPONSE_TYPE } from './pids';
+import { BROADCAST_UID, checksum16, encodeFrameBody, sameUid, toHex, uidToText } from './protocol';
+import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './timing';
+import type { DiscoveryResult, RDMResponse } from './types';
+
+export const NOT_CONNECTED_TOAST = '操作异常！请检查Ostrel母口是否连接到设备OUT口';
+/** ACK_TIMER polls of QUEUED_MESSAGE before the parameter counts as pending. */
+export const ACK_TIMER_POLLS = 3;
+/** Longest wait an ACK_TIMER may ask for. */
+export const ACK_TIMER_MAX_MS = 10000;
+/** ACK_OVERFLOW parts joined at most. */
+export const OVERFLOW_PARTS = 16;
+/** QUEUED_MESSAGE status type asked for. */
+const STATUS_ERROR = 0x04;
+
+/** What the request waits for once written. */
+export type Expect = 'reply' | 'dub' | 'none';
+
+export type QueueOutcome =
+  | { kind: 'reply'; response: RDMResponse }
+  | { kind: 'sent' }
+  /** A DISC_UNIQUE_BRANCH without a usable reply within its time-out; `noise` when bytes were heard. */
+  | { kind: 'silent'; noise: boolean }
+  /** Answered by the discovery decoder (a device or a collision). */
+  | { kind: 'dub'; result: DiscoveryResult }
+  | { kind: 'notConnected' }
+  | { kind: 'writeFailed' }
+  | { kind: 'timeout' }
+  | { kind: 'pending' };
+
+export interface RequestSpec {
+  destination: readonly number[];
+  commandClass: number;
+  pid: number;
+  data?: readonly number[];
+  expect: Expect;
+  timeoutMs?: number;
+  /** Tries after the first, each with a new transaction number. */
+  retries?: number;
+  /** A frame already built (prefix and checksum included) for the first try. */
+  frame?: number[];
+  finish: (outcome: QueueOutcome) => void;
+}
+
+interface Active {
+  spec: RequestSpec;
+  /** The request on the line now (the original, a repeat for an overflow, or a QUEUED_MESSAGE poll). */
+  sentPid: number;
+  sentClass: number;
+  transactionNumber: number;
+  triesLeft: number;
+  timer?: ReturnType<typeof setTimeout>;
+  polls: number;
+  parts: number[][];
+  noise: boolean;
+  written: boolean;
+  done: boolean;
+}
+
+/** Builds the wire frame: tester prefix, message, checksum. Counts the transaction number. */
+export interface FrameBuilder {
+  build(destination: readonly number[], commandClass: number, pid: number, data: readonly number[]): { frame: number[]; transactionNumber: number };
+}
+
+export class RdmSendQueue {
+  private readonly waiting: RequestSpec[] = [];
+  private active: Active | undefined;
+  /** Told of every request just before it is written (the receiver drops stale bytes then). */
+  onSending: ((spec: RequestSpec, frame: number[]) => void) | undefined;
+
+  constructor(private readonly builder: FrameBuilder) {}
+
+  get busy(): boolean {
+    return this.active !== undefined;
+  }
+
+  get length(): number {
+    return this.waiting.length + (this.active ? 1 : 0);
+  }
+
+  /** The request now outstanding, for the reply decoders. */
+  outstanding(): { pid: number; commandClass: number; expect: Expect; destination: readonly number[] } | undefined {
+    const a = this.active;
+    return a && a.written ? { pid: a.sentPid, commandClass: a.sentClass, expect: a.spec.expect, destination: a.spec.destination } : undefined;
+  }
+
+  enqueue(spec: RequestSpec): void {
+    this.waiting.push(spec);
+    if (!this.active) this.next();
+  }
+
+  /** Drops every request not yet sent; each gets no outcome. */
+  clearWaiting(filter: (spec: RequestSpec) => boolean = () => true): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) if (filter(this.waiting[i])) this.waiting.splice(i, 1);
+  }
+
+  /**
+   * Takes a decoded reply frame. True when it answered the outstanding request (and was taken),
+   * false when it was dropped: any other source, class, PID or transaction number.
+   */
+  acceptFrame(response: RDMResponse): boolean {
+    const a = this.active;
+    if (!a || !a.written || a.done || a.spec.expect !== 'reply' || !this.matches(a, response)) {
+      log.info('RDM reply dropped (answers no outstanding request):', response.uidStr, pidName(response.ParameterID), 'tn', response.transactionNumber);
+      return false;
+    }
+    clearTimeout(a.timer);
+    switch (response.responseType) {
+      case RESPONSE_TYPE.ACK_TIMER:
+        this.afterAckTimer(a, response);
+        return true;
+      case RESPONSE_TYPE.ACK_OVERFLOW:
+        if (a.parts.length + 1 >= OVERFLOW_PARTS) {
+          log.warn('RDM ACK_OVERFLOW without end', pidName(a.spec.pid));
+          this.end(a, { kind: 'timeout' });
+          return true;
+        }
+        a.parts.push(response.ParameterData);
+        a.triesLeft = a.spec.retries ?? REQUEST_RETRIES;
+        this.send(a, a.spec.pid, a.spec.commandClass, a.spec.data ?? []);
+        return true;
+      default:
+        if (a.sentPid === PID.QUEUED_MESSAGE && response.ParameterID !== a.spec.pid) {
+          // Nothing queued for us yet: ask again after a while.
+          this.afterAckTimer(a, { ...response, ackTimerMs: 0 });
+          return true;
+        }
+        this.end(a, { kind: 'reply', response: a.parts.length ? joinParts(a.parts, response) : response });
+        return true;
+    }
+  }
+
+  /** The outstanding DISC_UNIQUE_BRANCH got its decoded answer; false when none was outstanding. */
+  acceptDub(result: DiscoveryResult): boolean {
+    const a = this.active;
+    if (!a || !a.written || a.done || a.spec.expect !== 'dub') return false;
+    clearTimeout(a.timer);
+    this.end(a, { kind: 'dub', result });
+    return true;
+  }
+
+  /** Bytes that are neither a frame nor a clean discovery reply arrived while a DISC_UNIQUE_BRANCH waits. */
+  noteNoise(): void {
+    if (this.active?.spec.expect === 'dub' && this.active.written) this.active.noise = true;
+  }
+
+  /** Ends whatever is outstanding and drops what waits (the screen closed). */
+  reset(): void {
+    this.waiting.length = 0;
+    const a = this.active;
+    if (a) {
+      clearTimeout(a.timer);
+      a.done = true;
+    }
+    this.active = undefined;
+  }
+
+  // ------------------------------------------------------------------------------------------
+
+  private matches(a: Active, r: RDMResponse): boolean {
+    if (r.transactionNumber !== a.transactionNumber) return false;
+    if (!sameUid(r.uid, a.spec.destination)) return false;
+    if (a.sentPid === PID.QUEUED_MESSAGE) {
+      // The queued answer names the parameter it answers, or says that nothing is queued.
+      if (r.ParameterID === PID.STATUS_MESSAGES || r.ParameterID === PID.QUEUED_MESSAGE) return r.Command === COMMAND_CLASS.GET_RESPONSE;
+      return r.ParameterID === a.spec.pid && (r.Command === a.spec.commandClass + 1 || r.Command === COMMAND_CLASS.GET_RESPONSE);
+    }
+    return r.ParameterID === a.sentPid && r.Command === a.sentClass + 1;
+  }
+
+  private afterAckTimer(a: Active, response: RDMResponse): void {
+    if (a.polls >= ACK_TIMER_POLLS) {
+      this.end(a, { kind: 'pending' });
+      return;
+    }
+    a.polls++;
+    const wait = Math.min(ACK_TIMER_MAX_MS, Math.max(100, response.ackTimerMs ?? 0));
+    a.timer = setTimeout(() => {
+      if (a.done) return;
+      a.triesLeft = a.spec.retries ?? REQUEST_RETRIES;
+      this.send(a, PID.QUEUED_MESSAGE, COMMAND_CLASS.GET, [STATUS_ERROR]);
+    }, wait);
+  }
+
+  private next(): void {
+    const spec = this.waiting.shift();
+    if (!spec) return;
+    const a: Active = {
+      spec,
+      sentPid: spec.pid,
+      sentClass: spec.commandClass,
+      transactionNumber: -1,
+      triesLeft: spec.retries ?? (spec.expect === 'reply' ? REQUEST_RETRIES : 0),
+      polls: 0,
+      parts: [],
+      noise: false,
+      written: false,
+      done: false,
+    };
+    this.active = a;
+    this.send(a, spec.pid, spec.commandClass, spec.data ?? [], spec.frame);
+  }
+
+  private send(a: Active, pid: number, commandClass: number, data: readonly number[], prebuilt?: number[]): void {
+    a.written = false;
+    a.noise = false;
+    a.sentPid = pid;
+    a.sentClass = commandClass;
+    let frame: number[];
+    if (prebuilt) {
+      frame = prebuilt;
+      a.transactionNumber = prebuilt[17];
+    } else {
+      const built = this.builder.build(a.spec.destination, commandClass, pid, data);
+      frame = built.frame;
+      a.transactionNumber = built.transactionNumber;
+    }
+    this.onSending?.(a.spec, frame);
+    writeRequest(frame, (result) => {
+      if (a.done) return;
+      if (result !== 'written') {
+        if (result === 'notConnected') showToast(translate(NOT_CONNECTED_TOAST));
+        // A discovery request is tried once more before it counts as not written.
+        if (a.spec.expect === 'dub' && a.triesLeft > 0) {
+          a.triesLeft--;
+          this.send(a, pid, commandClass, data);
+          return;
+        }
+        this.end(a, { kind: result });
+        return;
+      }
+      a.written = true;
+      if (a.spec.expect === 'none') {
+        this.end(a, { kind: 'sent' });
+        return;
+      }
+      const timeout = a.spec.timeoutMs ?? REQUEST_TIMEOUT_MS;
+      a.timer = setTimeout(() => {
+        if (a.done) return;
+        if (a.spec.expect === 'dub') {
+          this.end(a, { kind: 'silent', noise: a.noise });
+          return;
+        }
+        if (a.triesLeft > 0) {
+          a.triesLeft--;
+          log.info('RDM no reply, trying again:', pidName(pid), uidToText(a.spec.destination));
+          this.send(a, pid, commandClass, data);
+          return;
+        }
+        this.end(a, { kind: 'timeout' });
+      }, timeout);
+    });
+  }
+
+  private end(a: Active, outcome: QueueOutcome): void {
+    if (a.done) return;
+    a.done = true;
+    clearTimeout(a.timer);
+    if (this.active === a) this.active = undefined;
+    try {
+      a.spec.finish(outcome);
+    } catch (error) {
+      log.error('RDM request outcome handler threw', error);
+    }
+    if (!this.active) this.next();
+  }
+}
+
+/** A reply's data after the ACK_OVERFLOW parts before it. */
+function joinParts(parts: number[][], last: RDMResponse): RDMResponse {
+  const data = [...parts.flat(), ...last.ParameterData];
+  const frame = {
+    destination: last.destination,
+    source: last.uid,
+    transactionNumber: last.transactionNumber,
+    portOrResponse: last.responseType,
+    messageCount: last.messageCount,
+    subDevice: 0,
+    commandClass: last.Command,
+    pid: last.ParameterID,
+    data,
+  };
+  return decodeResponse(frame, last.remainData);
+}
+
+function showToast(text: string): void {
+  if (typeof globalThis.toast === 'function') globalThis.toast(text);
+  else ports().toasts.show(text);
+}
+
+type WriteResult = 'written' | 'notConnected' | 'writeFailed';
+
+/** Link check, then the frame and the end marker to C109 without response; one result, always. */
+function writeRequest(frame: number[], done: (result: WriteResult) => void): void {
+  let settled = false;
+  const settle = (result: WriteResult) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(guard);
+    done(result);
+  };
+  const id = globalThis.nPeripheralId;
+  if (!id || !globalThis.connectDevice) {
+    // Reported on the next turn, so a caller's chain never runs inside its own call.
+    Promise.resolve().then(() => done('notConnected'), () => undefined);
+    return;
+  }
+  // The transport reports every write; should one never come back, the request still ends.
+  const guard = setTimeout(() => settle('writeFailed'), WRITE_TIMEOUT_MS);
+  const service = globalThis.nServiceUUID;
+  const characteristic = globalThis.nCharacteristicUUIDC109;
+  BleTransport.checkConnectStatus(
+    id,
+    (connected) => {
+      if (!connected) {
+        settle('notConnected');
+        return;
+      }
+      BleTransport.writeWithoutResponse(id, service, characteristic, frame, (error) => {
+        if (error !== undefined) {
+          log.warn('RDM request not written', toHex(frame), error);
+          settle('writeFailed');
+          return;
+        }
+        BleTransport.writeWithoutResponse(id, service, characteristic, rdmEndMarker(), (markerError) => settle(markerError === undefined ? 'written' : 'writeFailed'));
+      });
+    },
+    () => settle('notConnected'),
+  );
+}
+
+/** The transaction number and the wire frame of every request the app builds. */
+export class TransactionCounter implements FrameBuilder {
+  /** 42 at start; each request built first adds 1, and 255 becomes 0. */
+  transactionNumber = 42;
+
+  nextNumber(): number {
+    this.transactionNumber = this.transactionNumber + 1 >= 255 ? 0 : this.transactionNumber + 1;
+    return this.transactionNumber;
+  }
+
+  build(destination: readonly number[], commandClass: number, pid: number, data: readonly number[]): { frame: number[]; transactionNumber: number } {
+    const transactionNumber = this.nextNumber();
+    const body = [...RDM_REQUEST_PREFIX, ...encodeFrameBody({ destination: [...destination], transactionNumber, commandClass, pid, data: [...data] })];
+    const sum = checksum16(body);
+    return { frame: [...body, (sum >> 8) & 0xff, sum & 0xff], transactionNumber };
+  }
+}
+
+export { BROADCAST_UID };

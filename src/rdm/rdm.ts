@@ -1,0 +1,527 @@
+/**
+ * The protocol object `RDM`, one for the whole app: the transaction number, the request frames,
+ * the send queue, the reply decoders, one operation per parameter and direction, and the GET
+ * chain of the property screen. Replies reach it from the responder list, which owns the receive
+ * buffer and hands every decoded frame and discovery reply here.
+ */
+import { ports } from '../app/ports';
+import { translate } from '../i18n/i18n';
+import { log } from '../platform/log';
+import { decodeResponse, encodeFields, parseDeviceInfo as decodeDeviceInfo } from './codec';
+import { COMMAND_CLASS, fieldsOf, NACK_REASONS, PID, pidName, RESPONSE_TYPE } from './pids';
+import {
+  BROADCAST_UID,
+  checksum16,
+  checksumResponse as checksumFits,
+  decodeDubReply,
+  DUB_PREAMBLE,
+  DUB_SEPARATOR,
+  encodeFrameBody,
+  hasEnoughData as wholeFrame,
+  LowerBound,
+  parseFrame,
+  START_CODE,
+  uidFromNumber,
+  uidToNumber,
+  uidToText,
+  UpperBound,
+} from './protocol';
+import { RdmSendQueue, TransactionCounter, type QueueOutcome, type RequestSpec } from './queue';
+import { REQUEST_RETRIES, rdmTimes } from './timing';
+import type { DiscoveryResult, RdmCallback, RdmFailure, RDMDeviceInfo, RDMDeviceRecord, RDMResponse } from './types';
+import { RDM_REQUEST_PREFIX } from '../tester/protocol';
+import './globals';
+
+/** Printable ASCII, what a label may hold. */
+const LABEL_PATTERN = /^[\x20-\x7e]*$/;
+export const MAX_LABEL = 32;
+export const LABEL_REFUSED = 'RDM标签只能包含英文字母、数字和符号，最多32个字符';
+export const ADDRESS_REFUSED = '起始地址不正确';
+
+/** A device as the operations need it: its UID, and the fields some of them read. */
+export type RdmTarget = Pick<RDMDeviceRecord, 'uid'> & Partial<RDMDeviceRecord>;
+
+type Getter = (device: RdmTarget, callback?: RdmCallback) => void;
+
+function failureOf(outcome: QueueOutcome): RdmFailure | undefined {
+  switch (outcome.kind) {
+    case 'reply':
+      return outcome.response.responseType === RESPONSE_TYPE.NACK_REASON ? { err: -4, reason: 'nack', nack: outcome.response.nackReason ?? 'NACK' } : undefined;
+    case 'sent':
+    case 'dub':
+      return undefined;
+    case 'notConnected':
+      return { err: -1, reason: 'notConnected' };
+    case 'writeFailed':
+      return { err: -2, reason: 'writeFailed' };
+    case 'pending':
+      return { err: -6, reason: 'pending' };
+    default:
+      return { err: -3, reason: 'timeout' };
+  }
+}
+
+function say(key: string): void {
+  const text = translate(key);
+  if (typeof globalThis.toast === 'function') globalThis.toast(text);
+  else ports().toasts.show(text);
+}
+
+function call(callback: RdmCallback | undefined, failure?: RdmFailure): void {
+  if (!callback) return;
+  try {
+    callback(failure);
+  } catch (error) {
+    log.error('RDM callback threw', error);
+  }
+}
+
+function addUnique(list: number[] | undefined, pid: number): number[] {
+  const next = list ?? [];
+  if (!next.includes(pid)) next.push(pid);
+  return next;
+}
+
+/** The footprint a start address must leave room for: the current personality's, else DEVICE_INFO's. */
+export function footprintOf(device: Partial<RDMDeviceRecord>): number {
+  const current = device.personalities?.find((p) => p.value === device.personality);
+  const footprint = current?.channels ?? device.deviceInfo?.dmx512Footprint ?? 1;
+  return Math.max(1, Math.min(512, footprint));
+}
+
+/** Why a start address cannot be sent, or undefined when it can: 1 to 512, and the footprint must end by 512. */
+export function addressProblem(device: Partial<RDMDeviceRecord>, address: unknown): string | undefined {
+  if (typeof address !== 'number' || !Number.isInteger(address) || address < 1 || address > 512) return ADDRESS_REFUSED;
+  if (address + footprintOf(device) - 1 > 512) return ADDRESS_REFUSED;
+  return undefined;
+}
+
+/** Why a label cannot be sent, or undefined: printable ASCII, at most 32 characters. */
+export function labelProblem(label: unknown): string | undefined {
+  if (typeof label !== 'string' || label.length > MAX_LABEL || !LABEL_PATTERN.test(label)) return LABEL_REFUSED;
+  return undefined;
+}
+
+export class RdmProtocol {
+  private readonly counter = new TransactionCounter();
+  readonly queue = new RdmSendQueue(this.counter);
+  /** The callback of the latest `discoverDevices`. */
+  discoverCallback: ((result: DiscoveryResult) => void) | undefined;
+  /** Getters the GET chain still has to run, used up from the end. */
+  cmdQueue: Getter[] = [];
+  /**
+   * Told of every final reply (an ACK, or a NACK) before its operation's callback: the responder
+   * list applies it to the record and calls the pages' handlers.
+   */
+  dispatcher: ((response: RDMResponse) => void) | undefined;
+
+  get transactionNumber(): number {
+    return this.counter.transactionNumber;
+  }
+
+  set transactionNumber(value: number) {
+    this.counter.transactionNumber = value;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Frames
+
+  /** The request frame (tester prefix included) without its checksum; counts the transaction number. */
+  initRDMCommand(destination: readonly number[] | undefined, commandClass: number, pid: number, pdl?: number, data?: readonly number[]): number[] {
+    const length = pdl ?? 0;
+    const bytes = length > 0 ? Array.from({ length }, (_, i) => (data?.[i] ?? 0) & 0xff) : [];
+    const transactionNumber = this.counter.nextNumber();
+    return [...RDM_REQUEST_PREFIX, ...encodeFrameBody({ destination: [...(destination ?? BROADCAST_UID)], transactionNumber, commandClass, pid, data: bytes })];
+  }
+
+  /** Appends the two checksum bytes, high first, and gives the sum. */
+  calcChecksum(frame: number[]): number {
+    const sum = checksum16(frame);
+    frame.push((sum >> 8) & 0xff, sum & 0xff);
+    return sum;
+  }
+
+  /**
+   * Sends a ready frame through the queue. The callback gets nothing once it is answered (or, for
+   * a broadcast, written), else the failure; {err: -1} when no tester is reachable.
+   */
+  sendRDMCommandForResponse(_peripheralId: string | undefined, frame: number[], callback?: RdmCallback): void {
+    const parsed = parseFrame(frame, RDM_REQUEST_PREFIX.length);
+    if (!parsed.ok) {
+      log.warn('RDM frame not sent, it does not parse:', parsed.error);
+      call(callback, { err: -5, reason: 'invalid', message: parsed.error });
+      return;
+    }
+    const f = parsed.frame;
+    const broadcast = f.destination.every((b) => b === 0xff);
+    const dub = f.commandClass === COMMAND_CLASS.DISCOVERY && f.pid === PID.DISC_UNIQUE_BRANCH;
+    this.queue.enqueue({
+      destination: f.destination,
+      commandClass: f.commandClass,
+      pid: f.pid,
+      data: f.data,
+      expect: broadcast && !dub ? 'none' : dub ? 'dub' : 'reply',
+      frame: [...frame],
+      finish: (outcome) => call(callback, failureOf(outcome)),
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Decoders
+
+  hasEnoughData(buffer: ArrayLike<number> | undefined | null): boolean {
+    return wholeFrame(buffer);
+  }
+
+  checksumResponse(frame: ArrayLike<number>): boolean {
+    return checksumFits(frame);
+  }
+
+  parseDeviceInfo(data: ArrayLike<number>): RDMDeviceInfo {
+    return decodeDeviceInfo(data);
+  }
+
+  /**
+   * Decodes the first frame of the buffer: an `RDMResponse`, or a record with `remainData` alone
+   * when there is no start code (the buffer as it is) or the frame is bad (from the next start code on).
+   */
+  parseResponse(buffer: readonly number[]): RDMResponse | { remainData: number[]; uidStr?: string } {
+    const start = buffer.findIndex((b, i) => b === START_CODE && i < buffer.length - 1);
+    if (start < 0) return { remainData: [...buffer] };
+    const parsed = parseFrame(buffer, start);
+    if (parsed.ok) return decodeResponse(parsed.frame, buffer.slice(start + parsed.length));
+    if (parsed.error === 'packetTooShort') return { remainData: buffer.slice(start) };
+    const next = buffer.indexOf(START_CODE, start + 1);
+    return { remainData: next < 0 ? [] : buffer.slice(next) };
+  }
+
+  /**
+   * Looks for a DISC_UNIQUE_BRANCH reply from the first preamble or separator byte on; a decoded
+   * one (a device or a collision) is the outstanding discovery request's outcome.
+   */
+  parseDiscoveryResponse(buffer: readonly number[]): { device?: DiscoveryResult['device']; conflict?: true; length?: number } {
+    const start = buffer.findIndex((b) => b === DUB_PREAMBLE || b === DUB_SEPARATOR);
+    if (start < 0) return {};
+    const decoded = decodeDubReply(buffer, start);
+    if (decoded.kind === 'device') {
+      const uid = decoded.uid;
+      const device = { manufacturerId: uid[0] * 256 + uid[1], deviceId: uidToNumber(uid), uid, uidStr: uidToText(uid), deviceInfo: {} };
+      this.reportDiscovery({ device });
+      return { device, length: start + decoded.length };
+    }
+    if (decoded.kind === 'conflict') {
+      this.reportDiscovery({ conflict: true });
+      return { conflict: true, length: start + decoded.length };
+    }
+    return {};
+  }
+
+  /** A decoded discovery reply: the outcome of the outstanding DISC_UNIQUE_BRANCH, if one is outstanding. */
+  reportDiscovery(result: DiscoveryResult): boolean {
+    return this.queue.acceptDub(result);
+  }
+
+  /** A decoded reply frame: taken when it answers the outstanding request, else dropped (false). */
+  acceptReply(response: RDMResponse): boolean {
+    return this.queue.acceptFrame(response);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Discovery
+
+  getMiddle(lower: number, upper: number): number {
+    if (!(lower < upper)) return -1;
+    return lower + Math.floor((upper - lower) / 2);
+  }
+
+  /** One DISC_UNIQUE_BRANCH for lower..upper; the callback gets exactly one outcome. */
+  discoverDevices(lower: number, upper: number, callback: (result: DiscoveryResult) => void): void {
+    this.discoverCallback = callback;
+    this.queue.enqueue({
+      destination: BROADCAST_UID,
+      commandClass: COMMAND_CLASS.DISCOVERY,
+      pid: PID.DISC_UNIQUE_BRANCH,
+      data: [...uidFromNumber(lower), ...uidFromNumber(upper)],
+      expect: 'dub',
+      timeoutMs: rdmTimes().discoverDevicesTimeout,
+      retries: 1,
+      finish: (outcome) => {
+        let result: DiscoveryResult;
+        if (outcome.kind === 'dub') result = outcome.result;
+        else if (outcome.kind === 'silent') result = outcome.noise ? { conflict: true } : { notFound: true };
+        else result = { writeFailed: true };
+        callback(result);
+      },
+    });
+  }
+
+  /** DISC_MUTE to the device; the callback gets nothing once the device acknowledged it. */
+  mute(device: RdmTarget | undefined, callback?: RdmCallback): void {
+    if (!device) return;
+    if (!device.uidStr) device.uidStr = uidToText(device.uid);
+    this.request(device, COMMAND_CLASS.DISCOVERY, PID.DISC_MUTE, [], callback, { timeoutMs: rdmTimes().discoverDevicesTimeout, retries: 0 });
+  }
+
+  /** DISC_UN_MUTE to all (no responder answers a broadcast); the callback comes `unmuteAllTimeout` ms after the write. */
+  unMuteAll(callback?: RdmCallback): void {
+    this.queue.enqueue({
+      destination: BROADCAST_UID,
+      commandClass: COMMAND_CLASS.DISCOVERY,
+      pid: PID.DISC_UN_MUTE,
+      expect: 'none',
+      finish: (outcome) => {
+        const failure = failureOf(outcome);
+        if (failure) call(callback, failure);
+        else setTimeout(() => call(callback), rdmTimes().unmuteAllTimeout);
+      },
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Requests
+
+  /** One request to a device through the queue; the reply reaches the dispatcher, then the callback. */
+  request(device: RdmTarget, commandClass: number, pid: number, data: readonly number[], callback?: RdmCallback, options: Partial<RequestSpec> = {}): void {
+    const spec: RequestSpec = {
+      destination: device.uid,
+      commandClass,
+      pid,
+      data,
+      expect: 'reply',
+      retries: REQUEST_RETRIES,
+      ...options,
+      finish: (outcome) => {
+        if (outcome.kind === 'reply') {
+          this.noteRefusal(device, outcome.response);
+          this.dispatch(outcome.response);
+        } else if (outcome.kind === 'pending') {
+          device.pendingParameters = addUnique(device.pendingParameters, pid);
+        }
+        if (outcome.kind === 'reply' && outcome.response.responseType !== RESPONSE_TYPE.NACK_REASON && device.pendingParameters?.includes(pid)) {
+          device.pendingParameters = device.pendingParameters.filter((p) => p !== pid);
+        }
+        call(callback, failureOf(outcome));
+      },
+    };
+    this.queue.enqueue(spec);
+  }
+
+  private dispatch(response: RDMResponse): void {
+    if (response.ParameterID === PID.DMX_PERSONALITY && response.Command === COMMAND_CLASS.GET_RESPONSE && response.responseType !== RESPONSE_TYPE.NACK_REASON) {
+      const personalityCallback = globalThis.getDmx512PersonalityCallback;
+      if (typeof personalityCallback === 'function') {
+        try {
+          personalityCallback(response);
+        } catch (error) {
+          log.error('getDmx512PersonalityCallback threw', error);
+        }
+      }
+    }
+    try {
+      this.dispatcher?.(response);
+    } catch (error) {
+      log.error('RDM reply dispatch threw', error);
+    }
+  }
+
+  /** UNKNOWN_PID and UNSUPPORTED_COMMAND_CLASS mark the parameter as one the device does not take. */
+  private noteRefusal(device: RdmTarget, response: RDMResponse): void {
+    if (response.responseType !== RESPONSE_TYPE.NACK_REASON) return;
+    log.info('RDM refused:', pidName(response.ParameterID), response.nackReason, device.uidStr ?? uidToText(device.uid));
+    if (response.nackReason === NACK_REASONS[0x0000] || response.nackReason === NACK_REASONS[0x0005]) {
+      device.unsupportedParameters = addUnique(device.unsupportedParameters, response.ParameterID);
+    }
+  }
+
+  get(device: RdmTarget | undefined, pid: number, callback?: RdmCallback, data: readonly number[] = []): void {
+    if (!device) return;
+    this.request(device, COMMAND_CLASS.GET, pid, data, callback);
+  }
+
+  /** A SET by the table's fields: `values` by field name, or the one field's value. */
+  set(device: RdmTarget | undefined, pid: number, values: Record<string, unknown> | number | string | undefined, callback?: RdmCallback): void {
+    if (!device) return;
+    const fields = fieldsOf(pid, COMMAND_CLASS.SET, 'request') ?? [];
+    const record = typeof values === 'object' && values !== null ? values : fields.length ? { [fields[0].name]: values } : {};
+    this.request(device, COMMAND_CLASS.SET, pid, encodeFields(fields, record), callback);
+  }
+
+  getSupportedParameters: Getter = (device, callback) => this.get(device, PID.SUPPORTED_PARAMETERS, callback);
+  getDeviceInfo: Getter = (device, callback) => this.get(device, PID.DEVICE_INFO, callback);
+  getDeviceLabel: Getter = (device, callback) => this.get(device, PID.DEVICE_LABEL, callback);
+  getDeviceDmxAddress: Getter = (device, callback) => this.get(device, PID.DMX_START_ADDRESS, callback);
+  getDmx512Personality: Getter = (device, callback) => this.get(device, PID.DMX_PERSONALITY, callback);
+  getSoftwareLabel: Getter = (device, callback) => this.get(device, PID.SOFTWARE_VERSION_LABEL, callback);
+  getLanguage: Getter = (device, callback) => this.get(device, PID.LANGUAGE, callback);
+  getPowerState: Getter = (device, callback) => this.get(device, PID.POWER_STATE, callback);
+  getDisplayLevel: Getter = (device, callback) => this.get(device, PID.DISPLAY_LEVEL, callback);
+  getDeviceHours: Getter = (device, callback) => this.get(device, PID.DEVICE_HOURS, callback);
+  getLampHours: Getter = (device, callback) => this.get(device, PID.LAMP_HOURS, callback);
+
+  /** Skipped (the chain moves on at once) when the model is known. */
+  getDeviceModel: Getter = (device, callback) => {
+    if (typeof device.model === 'string' && device.model !== '') {
+      call(callback);
+      return;
+    }
+    this.get(device, PID.DEVICE_MODEL_DESCRIPTION, callback);
+  };
+
+  /** Skipped when the manufacturer is known. */
+  getDeviceManufacturer: Getter = (device, callback) => {
+    if (device.manufacturer !== undefined) {
+      call(callback);
+      return;
+    }
+    this.get(device, PID.MANUFACTURER_LABEL, callback);
+  };
+
+  getSensorDefinition(device: RdmTarget | undefined, sensor: number, callback?: RdmCallback): void {
+    this.get(device, PID.SENSOR_DEFINITION, callback, [sensor & 0xff]);
+  }
+
+  getSensorValue(device: RdmTarget | undefined, sensor: number, callback?: RdmCallback): void {
+    this.get(device, PID.SENSOR_VALUE, callback, [sensor & 0xff]);
+  }
+
+  /** The GET DMX_PERSONALITY_DESCRIPTION frame, checksum included, unsent. */
+  getDmx512PersonalityDescriptionCmd(device: RdmTarget | undefined, personality: number): number[] | undefined {
+    if (!device) return undefined;
+    const frame = this.initRDMCommand(device.uid, COMMAND_CLASS.GET, PID.DMX_PERSONALITY_DESCRIPTION, 1, [personality & 0xff]);
+    this.calcChecksum(frame);
+    return frame;
+  }
+
+  /** Sends a frame built before (say by `getDmx512PersonalityDescriptionCmd`); its reply is dispatched as any other. */
+  sendBatchCmd(frame: number[] | undefined, callback?: RdmCallback): void {
+    if (!frame) return;
+    const parsed = parseFrame(frame, RDM_REQUEST_PREFIX.length);
+    if (!parsed.ok) {
+      call(callback, { err: -5, reason: 'invalid', message: parsed.error });
+      return;
+    }
+    const f = parsed.frame;
+    this.request({ uid: f.destination }, f.commandClass, f.pid, f.data, callback, { frame: [...frame] });
+  }
+
+  identifyDevice(device: RdmTarget | undefined, on: boolean, callback?: RdmCallback): void {
+    this.set(device, PID.IDENTIFY_DEVICE, on ? 0x01 : 0x00, callback);
+  }
+
+  /** Refused with a message, and nothing sent, unless printable ASCII of at most 32 characters. */
+  setDeviceLabel(device: RdmTarget | undefined, label: string, callback?: RdmCallback): void {
+    if (!device) return;
+    const problem = labelProblem(label);
+    if (problem) {
+      say(problem);
+      call(callback, { err: -5, reason: 'invalid', message: problem });
+      return;
+    }
+    this.set(device, PID.DEVICE_LABEL, label, callback);
+  }
+
+  /** Refused with a message, and nothing sent, unless 1 to 512 with the footprint ending by 512. */
+  setDeviceDmxAddress(device: RdmTarget | undefined, address: number, callback?: RdmCallback): void {
+    if (!device) return;
+    const problem = addressProblem(device, address);
+    if (problem) {
+      say(problem);
+      call(callback, { err: -5, reason: 'invalid', message: problem });
+      return;
+    }
+    this.set(device, PID.DMX_START_ADDRESS, address, callback);
+  }
+
+  setDmx512Personality(device: RdmTarget | undefined, personality: number, callback?: RdmCallback): void {
+    this.set(device, PID.DMX_PERSONALITY, personality, callback);
+  }
+
+  setFactoryDefault(device: RdmTarget | undefined, callback?: RdmCallback): void {
+    this.set(device, PID.FACTORY_DEFAULTS, {}, callback);
+  }
+
+  resetDevice(device: RdmTarget | undefined, warm: boolean, callback?: RdmCallback): void {
+    this.set(device, PID.RESET_DEVICE, warm ? 0x01 : 0xff, callback);
+  }
+
+  selfTest(device: RdmTarget | undefined, test: number, callback?: RdmCallback): void {
+    this.set(device, PID.PERFORM_SELFTEST, test, callback);
+  }
+
+  setPowerState = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.POWER_STATE, value, callback);
+  setDisplayInvert = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.DISPLAY_INVERT, value, callback);
+  setDisplayLevel = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.DISPLAY_LEVEL, value, callback);
+  setLampState = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.LAMP_STATE, value, callback);
+  setLampOnMode = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.LAMP_ON_MODE, value, callback);
+  setPanInvert = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.PAN_INVERT, value, callback);
+  setTiltInvert = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.TILT_INVERT, value, callback);
+  setPanTiltSwap = (device: RdmTarget | undefined, value: number, callback?: RdmCallback): void => this.set(device, PID.PAN_TILT_SWAP, value, callback);
+  setDeviceHours = (device: RdmTarget | undefined, hours: number, callback?: RdmCallback): void => this.set(device, PID.DEVICE_HOURS, hours, callback);
+  setLampHours = (device: RdmTarget | undefined, hours: number, callback?: RdmCallback): void => this.set(device, PID.LAMP_HOURS, hours, callback);
+
+  // ------------------------------------------------------------------------------------------
+  // The GET chain of the property screen: one request at a time, each after the one before has
+  // its outcome (reply, refusal or time-out), so a silent parameter does not stop the chain.
+
+  getDeviceDetailInfo(device: RdmTarget | undefined, _callback?: RdmCallback): void {
+    if (!device) return;
+    this.cmdQueue = [
+      this.getDmx512Personality,
+      this.getDeviceInfo,
+      this.getDeviceDmxAddress,
+      this.getDeviceModel,
+      this.getDeviceLabel,
+      this.getDeviceManufacturer,
+      this.getSoftwareLabel,
+      this.getLanguage,
+      this.getPowerState,
+      this.getDisplayLevel,
+      this.getDeviceHours,
+      this.getLampHours,
+    ];
+    this.getSupportedParameters(device, () => this.sendNextCmd());
+  }
+
+  clearCmdQueue(): void {
+    this.cmdQueue = [];
+  }
+
+  addToQueue(getter: Getter): void {
+    this.cmdQueue.push(getter);
+  }
+
+  /** Runs the last getter for the open property screen's record; with none open the chain ends. */
+  sendNextCmd(): void {
+    const device = globalThis.rdmDevice;
+    if (!device) {
+      this.cmdQueue = [];
+      return;
+    }
+    const getter = this.cmdQueue.pop();
+    if (getter) getter(device, () => this.sendNextCmd());
+  }
+
+  /** Lets go of everything outstanding (the responder list closed). */
+  reset(): void {
+    this.queue.reset();
+    this.cmdQueue = [];
+  }
+}
+
+/** The one protocol object of the app. */
+export const RDM = new RdmProtocol();
+
+/** Whether the device lists the parameter as supported and has not refused it as unknown. */
+export function DeviceIsSupportParam(device: Partial<RDMDeviceRecord>, pid: number): boolean {
+  if (!device.supportedParameters) device.supportedParameters = [];
+  if (device.unsupportedParameters?.includes(pid)) return false;
+  return device.supportedParameters.some((entry) => entry.parameterID === pid);
+}
+
+export { LowerBound, UpperBound };
+
+globalThis.DeviceIsSupportParam = DeviceIsSupportParam;
+globalThis.LowerBound = LowerBound;
+globalThis.UpperBound = UpperBound;
+if (!globalThis.RDMCallback) globalThis.RDMCallback = {};
+if (globalThis.rdmDevice === undefined) globalThis.rdmDevice = null;

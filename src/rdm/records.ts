@@ -1,0 +1,116 @@
+/**
+ * The responder record's rules: what counts as a start address, a label or a model read, how a
+ * new record is merged into a stored one, and how the stored list is read back.
+ */
+import type { DiscoveredDevice, PersonalityEntry, RDMDeviceRecord, SensorEntry } from './types';
+import { uidFromText, uidToNumber, uidToText } from './protocol';
+
+export const RDM_DEVICE_LIST = 'RDM_DEVICE_LIST';
+
+/** A start address is 1 to 512; anything else (0, a footprint-0 responder's 0xFFFF) is none. */
+export function validAddress(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 512;
+}
+
+/** The address has been read (a number, or null for a responder that has none). */
+export function addressRead(record: Partial<RDMDeviceRecord>): boolean {
+  return validAddress(record.dmxAddress) || record.dmxAddress === null;
+}
+
+export function labelRead(record: Partial<RDMDeviceRecord>): boolean {
+  return typeof record.label === 'string';
+}
+
+export function modelRead(record: Partial<RDMDeviceRecord>): boolean {
+  return typeof record.model === 'string' && record.model !== '';
+}
+
+/** A record as discovery lists it before anything is read. */
+export function newRecord(device: DiscoveredDevice): RDMDeviceRecord {
+  return { ...device, uidStr: device.uidStr || uidToText(device.uid), dmxAddress: '', channelMode: '', model: '', label: null, found: true };
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+}
+
+/**
+ * Lays the fields of `update` over `stored` in place, except empty or missing ones: a known
+ * responder keeps its model, personalities, sensors and fixture link. `deviceInfo` is merged field by field.
+ */
+export function mergeRecord(stored: RDMDeviceRecord, update: Partial<RDMDeviceRecord>): RDMDeviceRecord {
+  for (const [key, value] of Object.entries(update)) {
+    if (key === 'found' || key === 'findCount') continue;
+    if (isEmpty(value)) continue;
+    if (key === 'deviceInfo' && typeof value === 'object') {
+      stored.deviceInfo = { ...(stored.deviceInfo ?? {}) };
+      for (const [k, v] of Object.entries(value as object)) if (!isEmpty(v)) (stored.deviceInfo as Record<string, unknown>)[k] = v;
+      continue;
+    }
+    stored[key] = value;
+  }
+  return stored;
+}
+
+/** The label of a personality entry: number + " - " + description + " (" + channels + "ch)". */
+export function personalityLabel(personality: number, description: string | undefined, channels: number | undefined): string {
+  return `${personality} - ${description ?? ''} (${channels ?? 0}ch)`;
+}
+
+export function upsertPersonality(record: RDMDeviceRecord, entry: Omit<PersonalityEntry, 'label' | 'value'> & { personality: number }): void {
+  const label = personalityLabel(entry.personality, entry.personalityDesc, entry.channels);
+  const list = record.personalities ?? (record.personalities = []);
+  const known = list.find((p) => p.value === entry.personality);
+  if (known) Object.assign(known, entry, { label });
+  else list.push({ ...entry, value: entry.personality, label });
+  list.sort((a, b) => a.value - b.value);
+}
+
+/** The sensor entry of that number, made when missing; entries stay in sensor order. */
+export function sensorEntry(record: RDMDeviceRecord, sensor: number): SensorEntry {
+  const list = record.sensors ?? (record.sensors = []);
+  let entry = list.find((s) => s.sensor === sensor);
+  if (!entry) {
+    entry = { sensor };
+    list.push(entry);
+    list.sort((a, b) => a.sensor - b.sensor);
+  }
+  return entry;
+}
+
+/**
+ * Reads the stored list: every entry with a usable UID becomes a record with `found` false and
+ * `findCount` 0; entries without one, and doubles of a UID, are left out.
+ */
+export function readStoredList(text: string | null): RDMDeviceRecord[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const seen = new Set<string>();
+  const list: RDMDeviceRecord[] = [];
+  for (const item of parsed) {
+    if (typeof item !== 'object' || item === null) continue;
+    const record = item as RDMDeviceRecord;
+    const uid = Array.isArray(record.uid) && record.uid.length === 6 ? record.uid.map((b) => Number(b) & 0xff) : typeof record.uidStr === 'string' ? uidFromText(record.uidStr) : undefined;
+    if (!uid) continue;
+    const uidStr = uidToText(uid);
+    if (seen.has(uidStr)) continue;
+    seen.add(uidStr);
+    list.push({
+      ...record,
+      uid,
+      uidStr,
+      deviceId: uidToNumber(uid),
+      manufacturerId: uid[0] * 256 + uid[1],
+      deviceInfo: record.deviceInfo && typeof record.deviceInfo === 'object' ? record.deviceInfo : {},
+      found: false,
+      findCount: 0,
+    });
+  }
+  return list;
+}
