@@ -43,10 +43,15 @@ describe('App', () => {
     kv.data.set('USER_SETTING', JSON.stringify({ language }));
     render(<App />);
     await settle();
-    const routes = ['Setting', 'Log', 'SignalMain', 'SimpleTestKey'] as const;
+    const opens = [
+      () => navigationRef.navigate('Setting'),
+      () => navigationRef.navigate('Log'),
+      () => navigationRef.navigate('SignalMain'),
+      () => navigationRef.navigate('SimpleTestKey', { item: null }),
+    ];
     const shown: (string | undefined)[] = [];
-    for (const route of routes) {
-      act(() => navigationRef.navigate(route, route === 'SimpleTestKey' ? { item: null } : undefined));
+    for (const open of opens) {
+      act(open);
       await settle();
       shown.push(headerTitle());
     }
