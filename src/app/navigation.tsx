@@ -37,7 +37,7 @@ export function createAppStack(initialRoute: RouteName, headerOptions: StackNavi
           key={name}
           name={name}
           component={(areaScreens[name] ?? placeholderFor(name)) as ComponentType}
-          options={{ title: translate(routeTable[name].title), ...(name === 'Login' ? loginHeaderOptions : {}) }}
+          options={{ title: translate(routeTable[name].title), headerBackAccessibilityLabel: translate('返回'), ...(name === 'Login' ? loginHeaderOptions : {}) }}
         />
       ))}
     </Stack.Navigator>

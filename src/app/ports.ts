@@ -1,5 +1,6 @@
 import type { BleCentral } from '../platform/ble/BleCentral';
 import type { FileSystem } from '../platform/files/FileSystem';
+import type { FilePicker } from '../platform/files/FilePicker';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
@@ -32,6 +33,8 @@ export interface Ports {
   appState: AppStatePort;
   /** Screen orientation lock (the spectrum turns the screen to landscape). */
   orientation: OrientationLock;
+  /** The single-file picker. */
+  picker: FilePicker;
 }
 
 let installed: Ports | undefined;

@@ -55,16 +55,18 @@ interface Variant {
   guarded: boolean;
   /** EndOfData right after every frame. */
   endAfterFrame: boolean;
+  /** A failed StartOfData leaves the output not started (the flag stays clear). */
+  startMustSucceed: boolean;
   /** Least channel count that a channel list sends as one frame. */
   frameFrom: number;
 }
 
 const variants: Record<OutputVariant, Variant> = {
-  presetList: { guarded: false, endAfterFrame: false, frameFrom: 11 },
-  keypad: { guarded: true, endAfterFrame: false, frameFrom: 2 },
-  slider: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
-  fixture: { guarded: true, endAfterFrame: true, frameFrom: Infinity },
-  programList: { guarded: true, endAfterFrame: false, frameFrom: Infinity },
+  presetList: { guarded: false, endAfterFrame: false, startMustSucceed: false, frameFrom: 11 },
+  keypad: { guarded: true, endAfterFrame: false, startMustSucceed: false, frameFrom: 2 },
+  slider: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
+  fixture: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
+  programList: { guarded: true, endAfterFrame: false, startMustSucceed: true, frameFrom: Infinity },
 };
 
 type Pending = { session: OutputSession; run: () => void };
@@ -308,8 +310,11 @@ export class OutputSession {
 
   // ---- the operations of the sequence ---------------------------------------------------------
 
-  /** StartOfData on C101 (guarded variants: only while the flag is clear); `done` on its report. */
-  sendStartOfDataCmd(done: () => void): void {
+  /**
+   * StartOfData on C101 (guarded variants: only while the flag is clear); `done` on its report,
+   * with the write's error when it failed (the program list then counts the output as not started).
+   */
+  sendStartOfDataCmd(done: (error?: unknown) => void): void {
     if (this.rules.guarded && this.startOfDataSent) {
       done();
       return;
@@ -318,22 +323,25 @@ export class OutputSession {
       this.link.startOfData(
         settle((error?: unknown) => {
           if (error !== undefined) log.warn('output: StartOfData failed', error);
-          this.startOfDataSent = true;
-          done();
+          if (error === undefined || !this.rules.startMustSucceed) this.startOfDataSent = true;
+          done(error);
         }),
       ),
     );
   }
 
-  /** EndOfData on C101; clears the flag on its report (the keypad console also when it is issued). */
-  sendEndOfDataCmd(done?: () => void): void {
+  /**
+   * EndOfData on C101; clears the flag on its report (the keypad console also when it is issued);
+   * `done` gets the write's error when it failed.
+   */
+  sendEndOfDataCmd(done?: (error?: unknown) => void): void {
     if (this.variant === 'keypad') this.startOfDataSent = false;
     this.write((settle) =>
       this.link.endOfData(
         settle((error?: unknown) => {
           if (error !== undefined) log.warn('output: EndOfData failed', error);
           this.startOfDataSent = false;
-          done?.();
+          done?.(error);
         }),
       ),
     );

@@ -8,6 +8,7 @@ import { goToPage } from './MainScreen';
 import { SETTING_LINKS, SettingsModel } from './settings';
 import { mainStyles } from './styles';
 import { useModels } from '../app/useModels';
+import { Icon } from '../app/icons';
 
 function Choice<V extends string>(props: { label: string; options: readonly { value: V; caption: string }[]; chosen: V; onPick: (v: V) => void; id: string }) {
   return (
@@ -55,7 +56,7 @@ export function SettingScreen({ navigation }: ScreenProps<'Setting'>): React.JSX
       {SETTING_LINKS.map((link) => (
         <Pressable key={link.route} style={mainStyles.row} onPress={() => goToPage(navigation, link.route)} testID={`setting-link-${link.route}`}>
           <Text style={mainStyles.rowLabel}>{translate(link.text)}</Text>
-          <Text style={mainStyles.rowValue}>›</Text>
+          <Icon name="forward" size={18} color="#CCC" />
         </Pressable>
       ))}
       <View style={mainStyles.row}>

@@ -12,6 +12,7 @@ import { currentTester, log, say } from './say';
 import { decodeStatusReport } from './statusReport';
 import { isCharacteristic, locateOffCommand } from './testerCommands';
 import { getLatestVersionInfo } from './firmwarePrompt';
+import type { IconName } from '../app/icons';
 
 export const STORED_TESTER_SCAN_MS = 30000;
 export const CONNECT_NOTICE_MS = 4000;
@@ -35,19 +36,19 @@ export function freshConnection(): void {
 export interface Tile {
   text: string;
   route: 'SignalMain' | 'LightMain' | 'RDMDeviceList' | 'RecorderList' | 'DIP' | 'LightMeter' | 'Spectrum';
-  icon: string;
+  icon: IconName;
   androidOnly: boolean;
   colors: [string, string];
 }
 
 export const TILES: readonly Tile[] = [
-  { text: '信号检测', route: 'SignalMain', icon: 'home_signal.png', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
-  { text: '灯具检测', route: 'LightMain', icon: 'home_light.png', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
-  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'home_channel.png', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
-  { text: '录制程序', route: 'RecorderList', icon: 'home_record.png', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
-  { text: 'DIP', route: 'DIP', icon: 'home_dip.png', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
-  { text: '光度计', route: 'LightMeter', icon: 'home_luminosity.png', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
-  { text: '频谱', route: 'Spectrum', icon: 'home_spectrum.png', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
+  { text: '信号检测', route: 'SignalMain', icon: 'signal', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
+  { text: '灯具检测', route: 'LightMain', icon: 'fixture', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
+  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'rdm', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
+  { text: '录制程序', route: 'RecorderList', icon: 'record', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
+  { text: 'DIP', route: 'DIP', icon: 'dip', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
+  { text: '光度计', route: 'LightMeter', icon: 'lightMeter', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
+  { text: '频谱', route: 'Spectrum', icon: 'spectrum', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
 ];
 
 /** The tiles this platform shows: all seven on Android, the five without the Android-only ones elsewhere. */

@@ -5,7 +5,6 @@ import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
 export const mainStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: MainBGColor },
   headerButton: { minWidth: 56, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
-  headerIcon: { color: '#FFF', fontSize: 18, lineHeight: 22 },
   headerCaption: { color: '#FFF', fontSize: 11 },
   row: {
     flexDirection: 'row',

@@ -47,6 +47,7 @@ export function createTempFileSystem(): TempFileSystem {
     },
     writeFile: (file, text) => p.writeFile(file, text, 'utf8'),
     appendFile: (file, text) => p.appendFile(file, text, 'utf8'),
+    copyFile: (from, to) => p.copyFile(from, to),
     exists: async (file) => {
       try {
         await p.access(file);

@@ -24,6 +24,7 @@ import {
   type UrlRecorder,
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
+import { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
 export interface TestPorts extends Ports {
@@ -38,6 +39,7 @@ export interface TestPorts extends Ports {
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
   orientation: RecordedOrientation;
+  picker: PickerRecorder;
 }
 
 /** fetch of Node; the upload sends the file from the temp folder as multipart form data. */
@@ -78,6 +80,7 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
     orientation: createRecordedOrientation(),
+    picker: createPickerRecorder(),
     ...overrides,
   } as TestPorts;
   installPorts(ports);

@@ -34,6 +34,8 @@ export interface FileSystem {
   read(path: string, length: number, position: number): Promise<string>;
   writeFile(path: string, text: string): Promise<void>;
   appendFile(path: string, text: string): Promise<void>;
+  /** Copies a file as a stream (never whole in memory), replacing `to`. */
+  copyFile(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<{ size: number; isFile: boolean }>;
   unlink(path: string): Promise<void>;

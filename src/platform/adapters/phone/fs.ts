@@ -17,6 +17,11 @@ export function createPhoneFileSystem(): FileSystem {
     },
     writeFile: (path, text) => RNFS.writeFile(path, text, 'utf8'),
     appendFile: (path, text) => RNFS.appendFile(path, text, 'utf8'),
+    copyFile: async (from, to) => {
+      // The native copy streams; it refuses to replace a file on some platforms, so one goes first.
+      if (await RNFS.exists(to)) await RNFS.unlink(to);
+      await RNFS.copyFile(from, to);
+    },
     exists: (path) => RNFS.exists(path),
     stat: async (path) => {
       const info = await RNFS.stat(path);

@@ -6,6 +6,7 @@ import { createPhoneHttp } from './http';
 import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
 import { createPhoneOrientation } from './orientation';
+import { createPhoneFilePicker } from './picker';
 import {
   createPhoneAlerts,
   createPhoneAppState,
@@ -34,5 +35,6 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
     orientation: createPhoneOrientation(),
+    picker: createPhoneFilePicker(),
   };
 }

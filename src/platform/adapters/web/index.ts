@@ -6,6 +6,7 @@ import { luxScriptFromQuery } from '../standIn/scriptedSources';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
+import { createWebFilePicker, type WebFilePicker } from './picker';
 import {
   createWebAlerts,
   createWebAppState,
@@ -46,7 +47,7 @@ export function createWebPorts(options: {
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
-}): Ports & { native: NativeStandIn; fs: MemoryFileSystem; orientation: RecordedOrientation } {
+}): Ports & { native: NativeStandIn; fs: MemoryFileSystem; orientation: RecordedOrientation; picker: WebFilePicker } {
   const fs = options.fs;
   return {
     os: 'android',
@@ -64,5 +65,6 @@ export function createWebPorts(options: {
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
     orientation: createRecordedOrientation(),
+    picker: createWebFilePicker(fs),
   };
 }

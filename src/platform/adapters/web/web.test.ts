@@ -64,6 +64,51 @@ describe('browser files in memory', () => {
     expect(await second.exists('/documents/gone.json')).toBe(false);
   });
 
+  it('appends in place: an hour of recording lines is not copied again on every append', async () => {
+    const fs = await createMemoryFileSystem();
+    const line = `${'x'.repeat(2047)}\n`;
+    const started = Date.now();
+    // 8,000 lines of 2 KB: copying the file on every append would move some 64 GB
+    for (let i = 0; i < 8000; i++) await fs.appendFile('/documents/rec.json', line);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect((await fs.stat('/documents/rec.json')).size).toBe(8000 * 2048);
+    expect(await fs.read('/documents/rec.json', 2048, 7999 * 2048)).toBe(line);
+    // a file replaced from outside is appended to as it now stands
+    fs.files.set('/documents/rec.json', new TextEncoder().encode('a'));
+    await fs.appendFile('/documents/rec.json', 'b');
+    expect(await fs.readFile('/documents/rec.json')).toBe('ab');
+  });
+
+  it('reads and copies a picked browser file where it is, in slices', async () => {
+    const fs = await createMemoryFileSystem();
+    const text = 'line one\nline two\n'.repeat(5000);
+    fs.attachSource('/picked/1', new Blob([text]));
+    expect(await fs.exists('/picked/1')).toBe(true);
+    expect(await fs.read('/picked/1', 8, 9)).toBe('line two');
+    await fs.copyFile('/picked/1', '/documents/copy.json');
+    expect(await fs.readFile('/documents/copy.json')).toBe(text);
+    await fs.unlink('/picked/1');
+    expect(await fs.exists('/picked/1')).toBe(false);
+    await fs.copyFile('/documents/copy.json', '/documents/again.json');
+    expect((await fs.stat('/documents/again.json')).size).toBe(text.length);
+  });
+
+  it('keeps appended pieces in a persistence that takes them, without writing the file again each time', async () => {
+    const puts: number[] = [];
+    const pieces: Uint8Array[] = [];
+    const persistence: FilePersistence = {
+      load: async () => ({ files: [], dirs: [] }),
+      putFile: async (_path, bytes) => void puts.push(bytes.byteLength),
+      putDir: async () => undefined,
+      remove: async () => undefined,
+      append: async (_path, piece) => void pieces.push(piece.slice()),
+    };
+    const fs = await createMemoryFileSystem(persistence);
+    await fs.writeFile('/documents/r.json', 'a');
+    for (let i = 0; i < 100; i++) await fs.appendFile('/documents/r.json', 'b');
+    expect([puts, pieces.length]).toEqual([[1], 100]);
+  });
+
   describe('download', () => {
     let stub: HttpStub;
     beforeAll(async () => {

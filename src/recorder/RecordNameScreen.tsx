@@ -1,0 +1,41 @@
+/** "程序名称": names the program just recorded and returns to the program list. */
+import React, { useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../app/routeTypes';
+import { translate } from '../i18n/i18n';
+import { log } from '../platform/log';
+import { mainStyles } from '../main/styles';
+import { recordList, storeRecords } from './programStore';
+import { isSafeProgramName } from './records';
+import { recorderStyles as styles } from './styles';
+
+export function RecordNameScreen({ navigation, route }: ScreenProps<'RecordName'>): React.JSX.Element {
+  const { record } = route.params;
+  const [name, setName] = useState(record.name);
+  const saved = useRef(false);
+  const onSave = async () => {
+    if (saved.current) return;
+    // The name is kept as typed (blanks and all), but it may not name a path.
+    if (!isSafeProgramName(name)) {
+      globalThis.toast(translate('名称不能包含 /、\\ 或 ..'));
+      return;
+    }
+    saved.current = true;
+    const list = recordList();
+    const entry = list.find((each) => each.id === record.id) ?? record;
+    entry.name = name;
+    await storeRecords(list);
+    if (typeof globalThis.reloadRecords === 'function') globalThis.reloadRecords();
+    else log.info('name entry: no program list to reload');
+    navigation.pop(2);
+  };
+  return (
+    <View style={[mainStyles.screen, styles.nameScreen]} testID="record-name">
+      <Text style={styles.nameLabel}>{translate('请输入程序名称')}</Text>
+      <TextInput style={styles.nameInput} value={name} onChangeText={setName} autoFocus testID="record-name-input" />
+      <Pressable style={[styles.save, globalThis.mainBtn1Style]} onPress={() => void onSave()} testID="record-name-save">
+        <Text style={globalThis.mainBtn1TextStyle}>{translate('保存')}</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,287 @@
+/** Playback through the simulated tester under fake timers: what goes out, and when, read from its write log. */
+import type { SimWrite } from '../../sim/simTester';
+import { fault } from '../../sim/faults';
+import { CLOSE_PAUSE_MS, testerOutput } from '../console/output';
+import { setLanguage } from '../i18n/i18n';
+import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import { ProgramListModel } from './programList';
+import { RECORDS_KEY, resetProgramStore } from './programStore';
+import { READ_AHEAD_FRAMES, ZEROING_DELAY_MS } from './player';
+import { frameLine, type CmdRecord, type ReplayType } from './records';
+import { levels, putRecording, putSaveFile, useMemoryFiles } from './testing/recordings';
+
+interface SentFrame {
+  at: number;
+  levels: number[];
+}
+
+/** The frames written to C102, each put together from its pieces (a piece at offset 0 begins one). */
+function framesOf(writes: SimWrite[]): SentFrame[] {
+  const frames: SentFrame[] = [];
+  for (const write of writes) {
+    if (write.characteristic !== 'C102' || write.bytes.length < 3) continue;
+    const offset = (write.bytes[0] << 8) | write.bytes[1];
+    if (offset === 0) frames.push({ at: write.at, levels: new Array<number>(512).fill(0) });
+    const frame = frames[frames.length - 1];
+    write.bytes.slice(2).forEach((v, k) => (frame.levels[offset + k] = v));
+  }
+  return frames;
+}
+
+const commands = (sim: SimTesting) => sim.tester.writes().filter((w) => w.characteristic === 'C101').map((w) => w.hex);
+/** The level of channel 1 of every frame sent (the test files hold one level per frame). */
+const sentLevels = (sim: SimTesting) => framesOf(sim.tester.writes()).map((f) => f.levels[0]);
+const toasts = (sim: SimTesting) => sim.ports.toasts.shown;
+
+async function setUp(records: CmdRecord[] = []): Promise<{ sim: SimTesting; model: ProgramListModel }> {
+  const sim = await connectSimTester(installSimTester({ os: 'android' }));
+  await useMemoryFiles();
+  return { sim, model: await openWith(sim, records) };
+}
+
+async function openWith(sim: SimTesting, records: CmdRecord[]): Promise<ProgramListModel> {
+  sim.ports.kv.data.set(RECORDS_KEY, JSON.stringify(records));
+  const model = new ProgramListModel();
+  await model.open();
+  sim.tester.clearWrites();
+  return model;
+}
+
+/** Opens the row of `record` and presses play; gives the clock at the press. */
+function play(model: ProgramListModel, at = 0): number {
+  const record = model.records[at];
+  model.onItemOpen(record);
+  model.onItemStop(record);
+  return Date.now();
+}
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  testerOutput.reset();
+  resetProgramStore();
+  setLanguage('zh');
+  globalThis.recordList = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+/** Makes a record after `setUp` has set the save folder (the file goes there). */
+async function withProgram(frames: [number, number][], fields: Partial<CmdRecord> = {}) {
+  const sim = await connectSimTester(installSimTester({ os: 'android' }));
+  await useMemoryFiles();
+  const record = putRecording('p.json', frames, fields);
+  return { sim, model: await openWith(sim, [record]) };
+}
+
+describe('timing', () => {
+  it('sends each frame at its recorded time after the base, the first gap kept, in order', async () => {
+    const { sim, model } = await withProgram([
+      [300, 10],
+      [500, 20],
+      [1500, 30],
+    ]);
+    const pressed = play(model);
+    await advance(2000);
+    expect(commands(sim)[0]).toBe('04 00 00 02 00');
+    const frames = framesOf(sim.tester.writes());
+    expect(frames.map((f) => f.levels[0])).toEqual([10, 20, 30]);
+    expect(frames.every((f) => f.levels.every((v) => v === f.levels[0]))).toBe(true);
+    const due = [300, 500, 1500];
+    frames.forEach((f, k) => expect(Math.abs(f.at - pressed - due[k])).toBeLessThanOrEqual(15));
+    expect(toasts(sim)).toEqual(['全部发送完毕']);
+    expect(sim.tester.universe()[511]).toBe(30);
+  });
+
+  it('pausing keeps the clock and position; the pending frame goes out its own delay after the resume', async () => {
+    const { sim, model } = await withProgram(
+      [
+        [0, 1],
+        [4000, 2],
+        [8000, 3],
+      ],
+      { timespan: 8 },
+    );
+    play(model);
+    await advance(5000);
+    expect(sentLevels(sim)).toEqual([1, 2]);
+    model.onItemStop(model.records[0]);
+    expect(model.player.playTime).toBe(5);
+    await advance(10000);
+    expect(sentLevels(sim)).toEqual([1, 2]);
+    const resumed = Date.now();
+    model.onItemStop(model.records[0]);
+    await advance(3000);
+    expect(sentLevels(sim)).toEqual([1, 2]);
+    await advance(1500);
+    const frames = framesOf(sim.tester.writes());
+    expect(frames.map((f) => f.levels[0])).toEqual([1, 2, 3]);
+    expect(Math.abs(frames[2].at - resumed - 4000)).toBeLessThanOrEqual(15);
+    expect(model.player.playTime).toBeGreaterThanOrEqual(8);
+  });
+
+  it('a loop plays every frame of each pass, also those due in the final second', async () => {
+    const { sim, model } = await withProgram(
+      [
+        [0, 1],
+        [500, 2],
+        [1900, 3],
+      ],
+      { replayType: '一直循环' },
+    );
+    play(model);
+    await advance(5900);
+    expect(sentLevels(sim).slice(0, 9)).toEqual([1, 2, 3, 1, 2, 3, 1, 2, 3]);
+    // The tester's output stays started through the passes.
+    expect(commands(sim).filter((c) => c === '04 00 00 02 00')).toHaveLength(1);
+  });
+});
+
+describe('zeroing after the last frame', () => {
+  it.each([
+    ['立马停止', 0],
+    ['持续一分钟', 60000],
+    ['持续两分钟', 120000],
+  ] as [ReplayType, number][])('"%s": two zero frames %i ms after the last frame', async (replayType, delay) => {
+    const { sim, model } = await withProgram([[0, 200]], { replayType, timespan: 0.2 });
+    play(model);
+    if (delay > 0) {
+      await advance(delay - 20);
+      expect(sentLevels(sim)).toEqual([200]);
+    }
+    await advance(100);
+    expect(sentLevels(sim)).toEqual([200, 0, 0]);
+    expect(ZEROING_DELAY_MS[replayType]).toBe(delay);
+  });
+
+  it('a record without a replay type keeps its last frame on the output', async () => {
+    const { sim, model } = await withProgram([[0, 200]]);
+    play(model);
+    await advance(200000);
+    expect(sentLevels(sim)).toEqual([200]);
+  });
+
+  type Canceller = [what: string, act: (model: ProgramListModel) => void | Promise<void>];
+  const cancellers: Canceller[] = [
+    ['a new pass', (model) => void play(model)],
+    ['opening the row again (stop)', (model) => model.onItemOpen(model.records[0])],
+    ['deleting the record', (model) => model.confirmDeleteItem(model.records[0])],
+    ['leaving the screen', (model) => model.close()],
+  ];
+  it.each(cancellers)('a pending zeroing is cancelled by %s', async (_what, act) => {
+    const { sim, model } = await withProgram([[0, 200]], { replayType: '持续一分钟' });
+    play(model);
+    await advance(1500);
+    await act(model);
+    await advance(CLOSE_PAUSE_MS + 1000);
+    sim.tester.clearWrites();
+    // the first pass's zeroing was due a minute after its frame; a new pass's comes a minute after its own
+    await advance(60000 - 1500 - CLOSE_PAUSE_MS - 1000 + 200);
+    expect(sentLevels(sim)).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it('a bad line stops the playback with "指令写失败" instead of skipping it', async () => {
+    const { sim, model } = await withProgram([[0, 1]]);
+    putSaveFile('p.json', `${frameLine(0, levels(1))}{"time":100,"channelValues":[1,2\n${frameLine(200, levels(3))}`);
+    model.records[0].frameCount = 3;
+    play(model);
+    await advance(1000);
+    expect(toasts(sim)).toEqual(['指令写失败']);
+    expect(sentLevels(sim)).toEqual([]);
+    expect(model.player.sending).toBe(false);
+  });
+
+  it('a failed StartOfData is not started: no frame, "指令写失败", sending cleared, the next play writes it again', async () => {
+    const { sim, model } = await withProgram([[0, 1]]);
+    sim.tester.inject(fault.failWrite('C101', 1));
+    play(model);
+    await advance(1000);
+    expect(toasts(sim)).toEqual(['指令写失败']);
+    expect(sentLevels(sim)).toEqual([]);
+    expect(model.player.sending).toBe(false);
+    model.onItemStop(model.records[0]);
+    await advance(1000);
+    expect(sentLevels(sim)).toEqual([1]);
+    expect(commands(sim).filter((c) => c === '04 00 00 02 00')).toHaveLength(2);
+  });
+
+  it('a missing file shows "文件不存在" and sends nothing', async () => {
+    const { sim, model } = await setUp([{ id: '1', name: 'x', timespan: 5, frameCount: 2, recordTime: 1, fileName: 'gone.json' }]);
+    play(model);
+    await advance(1000);
+    expect(toasts(sim)).toEqual(['文件不存在']);
+    expect(commands(sim)).toEqual([]);
+    expect(model.player.sending).toBe(false);
+  });
+
+  it('no current tester: "没有发现设备"', async () => {
+    const { sim, model } = await withProgram([[0, 1]]);
+    globalThis.connectDevice = undefined;
+    play(model);
+    expect(toasts(sim)).toEqual(['没有发现设备']);
+  });
+});
+
+describe('the file and the record', () => {
+  it('lines after the frame count are never played; a file that runs short ends without "全部发送完毕"', async () => {
+    const { sim, model } = await withProgram([
+      [0, 1],
+      [100, 2],
+      [200, 3],
+    ]);
+    model.records[0].frameCount = 2;
+    play(model);
+    await advance(1000);
+    expect(sentLevels(sim)).toEqual([1, 2]);
+    model.records[0].frameCount = 5;
+    sim.tester.clearWrites();
+    sim.ports.toasts.shown.length = 0;
+    play(model);
+    await advance(2000);
+    expect(sentLevels(sim)).toEqual([1, 2, 3]);
+    expect(toasts(sim)).toEqual([]);
+    expect(model.player.sending).toBe(false);
+  });
+
+  it('reads ahead a bounded number of frames, so a long program plays with flat memory', async () => {
+    const frames = Array.from({ length: 3000 }, (_, k): [number, number] => [k * 23, k & 0xff]);
+    const { sim, model } = await withProgram(frames);
+    play(model);
+    let most = 0;
+    for (let t = 0; t < 3000 * 23 + 500; t += 250) {
+      await advance(250);
+      most = Math.max(most, model.player.buffered);
+    }
+    expect(sentLevels(sim)).toEqual(frames.map(([, level]) => level));
+    expect(most).toBeLessThanOrEqual(READ_AHEAD_FRAMES + 15);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('opening and leaving at once sends StartOfData, two zero frames, EndOfData and StopOutput', async () => {
+    const { sim, model } = await withProgram([[0, 1]]);
+    model.close();
+    await advance(CLOSE_PAUSE_MS + 1000);
+    expect(commands(sim)).toEqual(['04 00 00 02 00', '02 00 00 00 00', '03 00 00 00 FE']);
+    expect(sentLevels(sim)).toEqual([0, 0]);
+  });
+
+  it('leaving while a program plays stops it, zeroes and ends the output', async () => {
+    const { sim, model } = await withProgram(
+      [
+        [0, 50],
+        [3000, 60],
+      ],
+      { replayType: '一直循环' },
+    );
+    play(model);
+    await advance(500);
+    model.close();
+    await advance(10000);
+    expect(sentLevels(sim)).toEqual([50, 0, 0]);
+    expect(commands(sim).slice(-2)).toEqual(['02 00 00 00 00', '03 00 00 00 FE']);
+    expect(sim.tester.universe().every((v) => v === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,347 @@
+/**
+ * The program list: the recorded and imported programs of `CmdRecords`, with import, rename,
+ * replay type, share and delete, and the player of the open row. Row state (which row is open,
+ * which one plays) is kept here by record id and never reaches the stored records.
+ */
+import './globals';
+import { ports } from '../app/ports';
+import { Observable } from '../app/observable';
+import { openOutput, type OutputSession } from '../console/output';
+import { translate } from '../i18n/i18n';
+import { pathInFolder } from '../platform/fileNames';
+import { log } from '../platform/log';
+import { importPicked } from './importer';
+import { Player } from './player';
+import { loadRecords, recordList, storeRecords } from './programStore';
+import { MAX_RECORDINGS, isSafeProgramName, type CmdRecord, type ReplayType } from './records';
+
+/** The rename hint stays this long. */
+export const RENAME_HINT_MS = 3000;
+
+export interface RenameDialog {
+  record: CmdRecord;
+  /** The hint under the input is shown. */
+  hint: boolean;
+  /** Which hint: an empty name, or one that may not name a file. */
+  hintText: string;
+}
+
+export interface ReplayDialog {
+  record: CmdRecord;
+  selected: ReplayType | undefined;
+}
+
+function say(text: string): void {
+  if (typeof globalThis.toast === 'function') globalThis.toast(text);
+  else log.info('toast:', text);
+}
+
+function callNative(hook: 'viewWillAppear' | 'viewWillDisappear'): void {
+  const native = ports().native;
+  const call = native[hook];
+  if (typeof call !== 'function') return;
+  try {
+    call.call(native, (result: unknown) => log.info(hook, result));
+  } catch (error) {
+    log.warn(hook, 'failed', error);
+  }
+}
+
+export class ProgramListModel extends Observable {
+  readonly output: OutputSession;
+  readonly player: Player;
+  records: CmdRecord[] = [];
+  refreshing = false;
+  importing = false;
+  /** The row that shows its player. */
+  openId: string | undefined;
+  rename: RenameDialog | undefined;
+  /** The rename input; kept when the dialog is cancelled, emptied after a rename. */
+  renameText = '';
+  replay: ReplayDialog | undefined;
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  private alive = true;
+
+  constructor(output: OutputSession = openOutput('programList')) {
+    super();
+    this.output = output;
+    this.player = new Player({
+      output,
+      hasTester: () => Boolean(globalThis.connectDevice),
+      savePath: () => globalThis.SavePath,
+      toast: say,
+      changed: () => this.changed(),
+      restart: (record) => {
+        if (this.alive && this.openId === record.id && this.records.includes(record)) this.player.startPlay(record);
+      },
+    });
+  }
+
+  /** When the screen opens: the identifiers, the list, `reloadRecords` and the native hook. */
+  open(): Promise<void> {
+    if (typeof globalThis.initValue === 'function') globalThis.initValue();
+    globalThis.reloadRecords = () => void this.loadData();
+    callNative('viewWillAppear');
+    return this.loadData();
+  }
+
+  /** The screen is left: the playback stops and the output is zeroed and ended. */
+  close(): void {
+    this.alive = false;
+    if (globalThis.reloadRecords) globalThis.reloadRecords = undefined;
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    callNative('viewWillDisappear');
+    this.player.stopPlay();
+    this.output.close();
+    this.unsubscribeAll();
+  }
+
+  /** Whether the button "录制" is offered. */
+  get mayRecord(): boolean {
+    return this.records.length < MAX_RECORDINGS;
+  }
+
+  isOpen(record: CmdRecord): boolean {
+    return this.openId === record.id;
+  }
+
+  isPlaying(record: CmdRecord): boolean {
+    return this.player.sending && this.player.playingId === record.id;
+  }
+
+  /** Reads the stored list; on Android then copies missing files back from the external folder. */
+  async loadData(): Promise<void> {
+    const { records, problem } = await loadRecords();
+    if (!this.alive) return;
+    globalThis.recordList = records;
+    this.records = records;
+    this.refreshing = false;
+    if (this.openId !== undefined && !records.some((r) => r.id === this.openId)) this.openId = undefined;
+    this.changed();
+    if (!problem && records.length > 0 && ports().os === 'android') this.restoreFromExternal(records);
+  }
+
+  /** Pull-to-refresh; nothing while a playback is being sent. */
+  onRefresh(): Promise<void> {
+    if (this.player.sending || this.refreshing) return Promise.resolve();
+    this.refreshing = true;
+    this.changed();
+    return this.loadData();
+  }
+
+  private restoreFromExternal(records: readonly CmdRecord[]): void {
+    const fs = ports().fs;
+    for (const record of records) {
+      void (async () => {
+        try {
+          const target = pathInFolder(globalThis.SavePath, record.fileName);
+          if (await fs.exists(target)) return;
+          const source = pathInFolder(globalThis.ExternalPath, record.fileName);
+          if (!(await fs.exists(source))) {
+            log.info('restore: no copy of', record.fileName, 'in the external folder');
+            return;
+          }
+          ports().native.copyFile(source, target, (ok, info) => {
+            log.info('restore:', record.fileName, ok ? 'copied' : 'not copied');
+            if (info !== undefined) void this.writeCopyReport(info);
+          });
+        } catch (error) {
+          log.warn('restore:', record.fileName, error);
+        }
+      })();
+    }
+  }
+
+  /** A copy's information value, as JSON text, into a report file named by the clock. */
+  private async writeCopyReport(info: unknown): Promise<void> {
+    try {
+      const path = pathInFolder(globalThis.SavePath, `${Date.now()}.txt`);
+      const text = JSON.stringify(info) ?? String(info);
+      await ports().fs.appendFile(path, text);
+    } catch (error) {
+      log.warn('restore: copy report not written', error);
+    }
+  }
+
+  // ---- rows --------------------------------------------------------------------------------
+
+  /** A tap on a row's name: it opens (the playback stops), unless it is the row being played. */
+  onItemOpen(record: CmdRecord): void {
+    if (this.player.sending && this.player.playingId === record.id) return;
+    this.player.stopPlay();
+    this.openId = record.id;
+    this.changed();
+  }
+
+  /** The open row's play and pause button. */
+  onItemStop(record: CmdRecord): void {
+    if (this.isPlaying(record)) this.player.pausePlay();
+    else this.player.startPlay(record);
+    this.changed();
+  }
+
+  // ---- import ------------------------------------------------------------------------------
+
+  async onImport(): Promise<void> {
+    if (this.importing) return;
+    let picked;
+    try {
+      picked = await ports().picker.pickFile();
+    } catch (error) {
+      log.warn('import: picker failed', error);
+      this.setImporting(false);
+      say(translate('文件获取失败'));
+      return;
+    }
+    if (!picked) {
+      say(translate('文件获取失败'));
+      return;
+    }
+    const result = await importPicked(picked, globalThis.SavePath, recordList(), (busy) => this.setImporting(busy));
+    if (!result.ok) {
+      say(result.message);
+      return;
+    }
+    const list = recordList();
+    list.push(result.record);
+    this.records = list;
+    await storeRecords(list);
+    this.changed();
+  }
+
+  private setImporting(busy: boolean): void {
+    if (this.importing === busy) return;
+    this.importing = busy;
+    this.changed();
+  }
+
+  /** The list's own entry for a record a dialog holds (the list may have been loaded again since). */
+  private current(record: CmdRecord): CmdRecord | undefined {
+    return recordList().find((each) => each.id === record.id);
+  }
+
+  // ---- rename ------------------------------------------------------------------------------
+
+  onItemRename(record: CmdRecord): void {
+    this.rename = { record, hint: false, hintText: translate('请输入名称') };
+    this.changed();
+  }
+
+  onChangeText(text: string): void {
+    this.renameText = text;
+    this.changed();
+  }
+
+  /** "确定": a trimmed, non-empty name that may name a file replaces the record's name. */
+  async onRename(): Promise<void> {
+    const dialog = this.rename;
+    if (!dialog) return;
+    const name = this.renameText.trim();
+    if (name === '' || !isSafeProgramName(name)) {
+      dialog.hint = true;
+      dialog.hintText = translate(name === '' ? '请输入名称' : '名称不能包含 /、\\ 或 ..');
+      if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+      this.hintTimer = setTimeout(() => {
+        dialog.hint = false;
+        this.changed();
+      }, RENAME_HINT_MS);
+      this.changed();
+      return;
+    }
+    const record = this.current(dialog.record);
+    if (record) record.name = name;
+    this.rename = undefined;
+    this.renameText = '';
+    this.changed();
+    await storeRecords(recordList());
+  }
+
+  onRenameCancel(): void {
+    this.rename = undefined;
+    this.changed();
+  }
+
+  // ---- replay type -------------------------------------------------------------------------
+
+  onItemSetting(record: CmdRecord): void {
+    this.replay = { record, selected: record.replayType };
+    this.changed();
+  }
+
+  onReplayTypeChange(type: ReplayType): void {
+    if (!this.replay) return;
+    this.replay.selected = type;
+    this.changed();
+  }
+
+  /** "确定": a chosen type is stored with the record; with or without one the dialog closes. */
+  async onConfirmChange(): Promise<void> {
+    const dialog = this.replay;
+    this.replay = undefined;
+    this.changed();
+    if (!dialog?.selected) return;
+    const record = this.current(dialog.record);
+    if (!record) return;
+    record.replayType = dialog.selected;
+    await storeRecords(recordList());
+  }
+
+  onReplayCancel(): void {
+    this.replay = undefined;
+    this.changed();
+  }
+
+  // ---- share -------------------------------------------------------------------------------
+
+  async onFileShare(record: CmdRecord): Promise<void> {
+    const fs = ports().fs;
+    let path: string;
+    try {
+      path = pathInFolder(globalThis.SavePath, record.fileName);
+      if (!(await fs.exists(path))) throw new Error('missing');
+    } catch {
+      say(translate('文件不存在'));
+      return;
+    }
+    try {
+      const outcome = await ports().share.shareFile({ path, title: translate('文件导出'), mimeType: 'application/json' });
+      if (outcome === 'cancelled') log.info('share: the sheet was dismissed');
+      else say(translate('文件导出成功'));
+    } catch (error) {
+      log.warn('share failed', error);
+    }
+  }
+
+  // ---- delete ------------------------------------------------------------------------------
+
+  onItemDelete(record: CmdRecord): void {
+    ports().alerts.alert(
+      translate('删除录制程序'),
+      translate('确认删除该录制程序吗？'),
+      [
+        { text: translate('取消'), style: 'cancel' },
+        { text: translate('删除'), onPress: () => void this.confirmDeleteItem(record) },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  /** Removes the record, and its file unless another record names the same file. */
+  async confirmDeleteItem(record: CmdRecord): Promise<void> {
+    this.player.stopPlay();
+    const list = recordList();
+    const at = list.findIndex((each) => each.id === record.id && each.fileName === record.fileName);
+    if (at < 0) return;
+    list.splice(at, 1);
+    if (this.openId === record.id) this.openId = undefined;
+    this.records = list;
+    this.changed();
+    const stored = await storeRecords(list);
+    if (!stored || list.some((other) => other.fileName === record.fileName)) return;
+    try {
+      await ports().fs.unlink(pathInFolder(globalThis.SavePath, record.fileName));
+    } catch (error) {
+      log.warn('delete: file not removed', record.fileName, error);
+    }
+  }
+}
