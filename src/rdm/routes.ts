@@ -2,6 +2,7 @@ import type { ScreenMap } from '../app/routeTypes';
 import { RDMDeviceListScreen } from './RDMDeviceListScreen';
 import type { RDMDeviceRecord } from './types';
 import type { FixtureRow } from './placeholder/fixtureRows';
+import { RDMPropertyScreen } from './property/RDMPropertyScreen';
 import { LightDBScreen } from './placeholder/LightDBScreen';
 import { RDMDeviceDetailScreen } from './placeholder/RDMDeviceDetailScreen';
 import { RDMSettingsScreen } from './settings/RDMSettingsScreen';
@@ -21,6 +22,7 @@ export type RdmParams = {
 export const rdmScreens: ScreenMap<keyof RdmParams> = {
   RDMDeviceList: RDMDeviceListScreen,
   LightDB: LightDBScreen,
+  RDMProperty: RDMPropertyScreen,
   RDMDeviceDetail: RDMDeviceDetailScreen,
   RDMSettings: RDMSettingsScreen,
 };
