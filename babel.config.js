@@ -17,5 +17,6 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
+  plugins: ['./babel/inlineText.js'],
   env: { test: { plugins: [dynamicImportAsRequire] } },
 };

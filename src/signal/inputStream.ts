@@ -123,6 +123,8 @@ export function channelLevel(data: DmxInputData, channel: number): number | unde
 
 /** What became of a start, for the reader's own state. */
 export interface StartEvents {
+  /** Notifications are on; DmxInputStart goes out next. */
+  notified?(): void;
   notifyFailed?(error: unknown): void;
   startFailed?(error: unknown): void;
   started?(): void;
@@ -186,6 +188,7 @@ export class DmxInputStream {
         events.notifyFailed?.(error);
         return;
       }
+      events.notified?.();
       this.link.command(dmxInputStart(), (writeError) => {
         if (this.current !== run) {
           if (writeError === undefined) this.stopLateStart();
@@ -212,6 +215,11 @@ export class DmxInputStream {
     if (!this.link.hasTester()) return false;
     this.writeStop(events);
     return true;
+  }
+
+  /** Ends the run without writing anything (a start that failed: the tester never began sending). */
+  endRun(): void {
+    this.current = 0;
   }
 
   /** Ends the reader: no handler, event or call-back of it runs again. Stop first where the screen stops. */

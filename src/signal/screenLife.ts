@@ -1,0 +1,95 @@
+/**
+ * What every signal screen model shares: the timers and subscriptions it owns, all ended when its
+ * screen closes (none survives it), and the link test before a start.
+ */
+import { Observable } from '../app/observable';
+import { log } from '../platform/log';
+import { say } from '../main/say';
+import type { SignalLink } from './signalLink';
+
+export class ScreenModel extends Observable {
+  private closedNow = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+  private readonly offs: (() => void)[] = [];
+
+  get closed(): boolean {
+    return this.closedNow;
+  }
+
+  /** A one-shot timer that dies with the screen; returns its cancel function. */
+  protected after(ms: number, run: () => void): () => void {
+    if (this.closedNow) return () => undefined;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closedNow) run();
+    }, ms);
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  /** A repeating timer that dies with the screen; returns its cancel function. */
+  protected every(ms: number, run: () => void): () => void {
+    if (this.closedNow) return () => undefined;
+    const timer = setInterval(() => {
+      if (!this.closedNow) run();
+    }, ms);
+    this.intervals.add(timer);
+    return () => {
+      clearInterval(timer);
+      this.intervals.delete(timer);
+    };
+  }
+
+  /** A subscription removed when the screen closes. */
+  protected own(off: () => void): void {
+    if (this.closedNow) off();
+    else this.offs.push(off);
+  }
+
+  /** Ends every timer and subscription and stops redraws; the model's own closing runs before. */
+  protected endScreen(): void {
+    if (this.closedNow) return;
+    this.closedNow = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.intervals) clearInterval(timer);
+    this.timers.clear();
+    this.intervals.clear();
+    for (const off of this.offs.splice(0)) off();
+    this.unsubscribeAll();
+  }
+
+  protected redraw(): void {
+    if (!this.closedNow) this.changed();
+  }
+}
+
+/**
+ * Tests the link before a start or stop: connected goes on at once; not connected shows
+ * `notConnectedText`, connects, and goes on once connected ("设备连接失败" when that fails); a
+ * failed link test is only logged. Nothing goes on once `stillOpen` is false.
+ */
+export function whenLinked(link: SignalLink, stillOpen: () => boolean, go: () => void, notConnectedText = '设备未连接，尝试连接设备'): void {
+  link.checkConnected(
+    (connected) => {
+      if (!stillOpen()) return;
+      if (connected) {
+        go();
+        return;
+      }
+      link.connect((error) => {
+        if (!stillOpen()) return;
+        if (error !== undefined) {
+          say('设备连接失败');
+          return;
+        }
+        go();
+      });
+      say(notConnectedText);
+    },
+    (error) => log.warn('link test failed', error),
+  );
+}
