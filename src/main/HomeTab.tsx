@@ -6,6 +6,7 @@ import { translate } from '../i18n/i18n';
 import { statusLine, tilesFor, type HomeModel, type Tile } from './home';
 import { currentTester } from './say';
 import { Icon } from '../app/icons';
+import { Gradient } from '../app/Gradient';
 
 const LINKED = '#4CD964';
 const UNLINKED = '#999';
@@ -43,9 +44,8 @@ export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
 function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }): React.JSX.Element {
   const [from, to] = tile.colors;
   return (
-    <Pressable onPress={onPress} style={[styles.tile, { backgroundColor: from, borderColor: to }]} testID={`tile-${tile.route}`}>
-      {/* the lower-right half in the second colour gives the tile its diagonal */}
-      <View style={[styles.tileShade, { backgroundColor: to }]} />
+    <Pressable onPress={onPress} style={[styles.tile, { borderColor: to }]} testID={`tile-${tile.route}`}>
+      <Gradient colors={[from, to]} direction="diagonal" style={StyleSheet.absoluteFill} />
       <View style={styles.tileIcon}>
         <Icon name={tile.icon} size={40} strokeWidth={1.75} />
       </View>
@@ -70,7 +70,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  tileShade: { position: 'absolute', width: '150%', height: '150%', top: '45%', left: '-25%', opacity: 0.55, transform: [{ rotate: '-25deg' }] },
   tileIcon: { marginBottom: 8 },
   tileText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
 });
