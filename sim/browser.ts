@@ -11,12 +11,17 @@ import { installedCheckKey } from './defaultCentral';
 import { fault, type SimFault } from './faults';
 import { scenarioFromQuery, type ScenarioPatch, type SimScenario } from './scenario';
 import { SimTester, type SimTesterState, type SimWrite } from './simTester';
+import type { SimNotification } from './signalInput';
+import type { CharacteristicName } from '../src/tester/protocol';
 
 /** What the page offers as `window.simTester`; every result is plain data. */
 export interface BrowserSimTester {
   universe(): number[];
   writes(): SimWrite[];
   clearWrites(): void;
+  /** The notifications it sent (of one characteristic, or all), oldest first. */
+  notifications(characteristic?: CharacteristicName): SimNotification[];
+  clearNotifications(): void;
   state(): SimTesterState;
   scenario(): SimScenario;
   /** A preset's name, or fields laid over the current scenario. */
@@ -67,6 +72,8 @@ export function installBrowserSimTester(): BleCentral {
     universe: () => tester.universe(),
     writes: () => tester.writes(),
     clearWrites: () => tester.clearWrites(),
+    notifications: (characteristic) => tester.notifications(characteristic),
+    clearNotifications: () => tester.clearNotifications(),
     state: () => tester.state(),
     scenario: () => tester.scenario,
     setScenario: (change) => tester.setScenario(change),
