@@ -170,9 +170,9 @@ describe('fixture library, patch and fixture console in the browser', () => {
         WAIT,
       );
     }
-    await page.getByTestId('patch-star').getByText('☆').waitFor(WAIT);
+    await page.getByRole('button', { name: '加入收藏', exact: true }).waitFor(WAIT);
     await page.getByTestId('patch-star').click();
-    await page.getByTestId('patch-star').getByText('★').waitFor(WAIT);
+    await page.getByRole('button', { name: '删除收藏', exact: true }).waitFor(WAIT);
     // the hub loads the favourites when it opens: back home, then into the hub again
     await back(page);
     await page.getByTestId('light-main').waitFor(WAIT);

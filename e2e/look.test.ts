@@ -4,10 +4,25 @@
  * Bluetooth and location states, favourites, and a link dropped during a console.
  */
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { appForSuite, openRoute } from './harness';
-import { agreeOnFirstRun, toast, WAIT } from './helpers';
+import { appForSuite, openApp, openRoute, type AppUnderTest } from './harness';
+import { agreeOnFirstRun, dismissAlerts, toast, WAIT } from './helpers';
+
+/** Screenshots for a person to look at (not compared by the tests). */
+const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts', 'look');
+mkdirSync(SHOTS, { recursive: true });
+
+/** A fresh page on a 390 × 844 phone screen in `locale`. */
+async function phonePage(app: AppUnderTest, locale: string, query = ''): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const page = await context.newPage();
+  await page.goto(`${app.server.url}/${query}`);
+  return page;
+}
 
 const SPOT_16 = 'stage_sons_light@spot_300@16_ch.json';
 
@@ -23,6 +38,15 @@ async function openFixtureConsole(page: Page, fileName: string, item: Record<str
   await openRoute(page, 'Color', { item, fileName });
   await page.getByTestId('color-screen').waitFor(WAIT);
   await page.getByTestId('tile-0').waitFor(WAIT);
+}
+
+/** As `connectTester`, in whatever language the page shows: waits for the link, not for a toast's text. */
+async function connectInAnyLanguage(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.locator('[data-testid^="device-button-"]').first().click();
+  await page.waitForFunction(() => window.connectDevice?.connect === 2, undefined, WAIT);
+  await page.getByTestId('tab-0').click();
+  await dismissAlerts(page);
 }
 
 describe('sharing a file in the browser', () => {
@@ -44,4 +68,48 @@ describe('sharing a file in the browser', () => {
     assert.match(text, /<\?xml|<FixtureDefinition|<[A-Za-z]/);
     await toast(page, '文件导出成功');
   });
+});
+
+describe('icons on the home page, in both languages', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  for (const [locale, names] of [
+    ['zh-CN', { tiles: ['信号检测', '灯具检测', 'RDM控制', '录制程序', 'DIP', '光度计', '频谱'], disconnect: '断开连接', connect: '连接', home: '首页' }],
+    ['en-US', { tiles: ['Signal Test', 'Fixture Test', 'RDM Control', 'Record', 'DIP', 'Lightmeter', 'Spectrum'], disconnect: 'Disconnect', connect: 'Connect', home: 'Home' }],
+  ] as const) {
+    it(`${locale}: tiles, tab bar, header and status bar draw vector icons; the status bar's icon button goes by its name`, async () => {
+      const page = await phonePage(app, locale);
+      await agreeOnFirstRun(page);
+      await connectInAnyLanguage(page);
+      const tiles = page.locator('[data-testid^="tile-"]');
+      assert.equal(await tiles.count(), 7);
+      for (let i = 0; i < 7; i += 1) {
+        const tile = tiles.nth(i);
+        // one drawing per tile, and the caption as its only text (no first letter standing in for an icon)
+        assert.equal(await tile.locator('svg').count(), 1);
+        assert.equal((await tile.innerText()).trim(), names.tiles[i]);
+      }
+      for (const id of ['tab-0', 'tab-1', 'header-locate', 'header-setting']) assert.equal(await page.getByTestId(id).locator('svg').count(), 1, id);
+      await page.getByTestId('tab-0').getByText(names.home, { exact: true }).waitFor(WAIT);
+
+      const bar = page.getByRole('button', { name: names.disconnect, exact: true });
+      await bar.waitFor(WAIT);
+      assert.equal(await bar.locator('[data-testid="icon-connected"]').count(), 1);
+      await dismissAlerts(page);
+      await page.screenshot({ path: path.join(SHOTS, `home-${locale}.png`) });
+
+      // a dropped link turns the mark and the button's name to "connect"
+      await page.evaluate(() => window.simTester?.inject('dropLink'));
+      const reconnect = page.getByRole('button', { name: names.connect, exact: true });
+      await reconnect.waitFor(WAIT);
+      assert.equal(await reconnect.locator('[data-testid="icon-disconnected"]').count(), 1);
+      await page.context().close();
+    });
+  }
 });

@@ -9,6 +9,24 @@ import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
 import { agreeOnFirstRun, goBack, toast, WAIT } from './helpers';
 
+const nativeCalls = (page: Page) => page.evaluate(() => window.nativeStandIn.calls.map((c) => c.name));
+
+/** The options the charts on the page now hold, read inside their chart frames. */
+async function chartOptions(page: Page): Promise<{ series: { type: string; name: string }[] }[]> {
+  const options = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const option = await frame
+      .evaluate(() => {
+        const charts = (window as unknown as { echarts?: { getInstanceByDom(el: Element | null): { getOption(): unknown } | undefined } }).echarts;
+        return charts?.getInstanceByDom(document.getElementById('main'))?.getOption() ?? null;
+      })
+      .catch(() => null);
+    if (option) options.push(option as { series: { type: string; name: string }[] });
+  }
+  return options;
+}
+
 const switchesOn = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid^="dip-switch-"]'))
@@ -42,5 +60,58 @@ describe('side tools in the browser', () => {
     assert.equal(await page.getByTestId('dip-field-2').inputValue(), '510');
     await goBack(page);
     await page.getByTestId('home-tab').waitFor(WAIT);
+  });
+
+  it('light meter: the scripted lux and foot-candles with their maxima; reset clears them; leaving stops the sensor', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-LightMeter').click();
+    await page.getByTestId('light-meter').waitFor(WAIT);
+    await page.getByTestId('light-meter-lux').getByText('LUX:269').waitFor(WAIT);
+    assert.equal(await page.getByTestId('light-meter-fc').textContent(), 'FC:25');
+    assert.equal(await page.getByTestId('light-meter-max-lux').textContent(), 'MAX: 538LUX');
+    assert.equal(await page.getByTestId('light-meter-max-fc').textContent(), 'MAX: 50fc');
+    await page.waitForFunction(() => window.appPorts !== undefined);
+    const dial = (await chartOptions(page)).find((o) => o.series.some((s) => s.type === 'gauge'));
+    assert.ok(dial, 'the dial is drawn');
+
+    await page.getByTestId('light-meter-reset').click();
+    // the script holds its last reading, so the next one becomes the new maximum
+    assert.match((await page.getByTestId('light-meter-max-lux').textContent()) ?? '', /^MAX: (269)?LUX$/);
+    await page.getByTestId('light-meter-max-lux').getByText('MAX: 269LUX').waitFor(WAIT);
+    await goBack(page);
+    await page.getByTestId('home-tab').waitFor(WAIT);
+    const calls = await nativeCalls(page);
+    assert.equal(calls.filter((c) => c === 'lightSensorStart').length, 1);
+    assert.equal(calls.at(-1), 'lightSensorStop');
+  });
+
+  it('spectrum: one curve per 2.4 GHz access point, "未命名" listed, landscape while open; leaving stops the scans', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-Spectrum').click();
+    await page.getByTestId('spectrum-screen').waitFor(WAIT);
+    assert.equal(await page.evaluate(() => (window.appPorts as unknown as { orientation: { state: string } }).orientation.state), 'landscape');
+    await page.waitForFunction(
+      () => {
+        const frames = Array.from(document.querySelectorAll('iframe'));
+        return frames.length >= 2;
+      },
+      undefined,
+      WAIT,
+    );
+    let lines = 0;
+    for (let i = 0; i < 100 && lines === 0; i++) {
+      const options = await chartOptions(page);
+      lines = Math.max(0, ...options.map((o) => o.series.filter((s) => s.type === 'line').length));
+      if (lines === 0) await page.waitForTimeout(200);
+    }
+    assert.equal(lines, 5, 'channels 1, 6, 11, 14 and the one without a width; not the 5 and 6 GHz ones');
+    await page.getByTestId('spectrum-list-button').click();
+    await page.getByTestId('spectrum-list').getByText('未命名', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('spectrum-list').getByText('Stage-Left', { exact: true }).count(), 2);
+    assert.equal(await page.getByTestId('spectrum-list').getByText('Office-5G').count(), 0);
+    await goBack(page);
+    await page.getByTestId('home-tab').waitFor(WAIT);
+    assert.equal(await page.evaluate(() => (window.appPorts as unknown as { orientation: { state: string } }).orientation.state), 'portrait');
+    assert.equal((await nativeCalls(page)).at(-1), 'wifiUnLock');
   });
 });

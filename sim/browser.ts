@@ -11,11 +11,12 @@ import { installedCheckKey } from './defaultCentral';
 import { fault, type SimFault } from './faults';
 import { scenarioFromQuery, type ScenarioPatch, type SimScenario } from './scenario';
 import { SimTester, type SimTesterState, type SimWrite } from './simTester';
+import { rdmHooks, rdmLineFromQuery, type RdmHooks } from './rdm/hooks';
 import type { SimNotification } from './signalInput';
 import type { CharacteristicName } from '../src/tester/protocol';
 
 /** What the page offers as `window.simTester`; every result is plain data. */
-export interface BrowserSimTester {
+export interface BrowserSimTester extends RdmHooks {
   universe(): number[];
   writes(): SimWrite[];
   clearWrites(): void;
@@ -66,7 +67,8 @@ async function sendFrame(central: SimCentral, tester: SimTester, levels: number[
 
 /** Creates the simulated tester and central of the page, exposes `window.simTester`, and returns the central. */
 export function installBrowserSimTester(): BleCentral {
-  const tester = new SimTester({ scenario: scenarioFromQuery(locationSearch()), checkKey: installedCheckKey });
+  const rdmLine = rdmLineFromQuery(locationSearch());
+  const tester = new SimTester({ scenario: scenarioFromQuery(locationSearch()), checkKey: installedCheckKey, rdmLine });
   const central = new SimCentral([tester], { os: 'android' });
   globalThis.simTester = {
     universe: () => tester.universe(),
@@ -80,6 +82,7 @@ export function installBrowserSimTester(): BleCentral {
     inject: (kind, ...args) => tester.inject(faultFrom(kind, args)),
     clearFaults: () => tester.clearFaults(),
     sendFrame: (levels) => sendFrame(central, tester, levels),
+    ...rdmHooks(rdmLine),
   };
   return central;
 }

@@ -1,6 +1,7 @@
 import { ports } from '../src/app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../src/app/settings';
 import { SimCentral } from '../src/platform/ble/simCentral';
+import type { RdmLine } from './rdmLine';
 import type { ScenarioPatch } from './scenario';
 import { SimTester, type SimOs } from './simTester';
 
@@ -28,8 +29,8 @@ export interface SimWorld {
 }
 
 /** A simulated central with one simulated tester in range. */
-export function createSimWorld(options: { os?: SimOs; scenario?: ScenarioPatch } = {}): SimWorld {
-  const tester = new SimTester({ scenario: options.scenario, checkKey: installedCheckKey });
+export function createSimWorld(options: { os?: SimOs; scenario?: ScenarioPatch; rdmLine?: RdmLine } = {}): SimWorld {
+  const tester = new SimTester({ scenario: options.scenario, checkKey: installedCheckKey, rdmLine: options.rdmLine });
   const central = new SimCentral([tester], { os: options.os ?? installedOs });
   return { central, tester };
 }

@@ -21,7 +21,7 @@ import {
   type CharacteristicName,
 } from '../src/tester/protocol';
 import { FaultSet, type SimFault } from './faults';
-import { emptyRdmLine, type RdmLine } from './rdmLine';
+import { emptyRdmLine, normalAnswer, type NormalAnswer, type RdmLine } from './rdmLine';
 import { NotificationLog, steppedLevel, type SimNotification } from './signalInput';
 import { DEFAULT_SCENARIO, SCENARIOS, isScenarioName, withPatch, type ScenarioPatch, type SimScenario } from './scenario';
 
@@ -438,7 +438,7 @@ export class SimTester {
     if (this.rdmBuffer.length === 0 && bytes.length === 2 && bytes[0] === 0xff && bytes[1] === 0xff) {
       const request = this.rdmRequest;
       this.rdmRequest = undefined;
-      if (request) this.later(RDM_REPLY_MS, () => this.answerRdm(request));
+      if (request) this.answerRdm(request);
       return;
     }
     this.rdmBuffer.push(...bytes);
@@ -450,16 +450,33 @@ export class SimTester {
   }
 
   private answerRdm(request: Uint8Array): void {
-    const reply = this.rdmLine.handleRequest(request);
-    if (!reply || reply.length === 0) return;
+    const host = this.host;
+    Promise.resolve(this.rdmLine.handleRequest(request)).then(
+      (answer) => {
+        const reply = normalAnswer(answer);
+        if (!reply || this.host !== host) return;
+        this.later(reply.delayMs ?? RDM_REPLY_MS, () => this.sendRdmReply(reply));
+      },
+      (error: unknown) => console.warn('simulated RDM line failed', error),
+    );
+  }
+
+  /** Sends the line's bytes as C10A notifications: each piece (cut at the link's size) behind the 2-byte header. */
+  private sendRdmReply({ bytes, pieces }: NormalAnswer): void {
     const room = Math.max(1, this.link.attMtu - ATT_OVERHEAD - RDM_REPLY_HEADER_BYTES);
-    for (let at = 0, piece = 0; at < reply.length; at += room, piece++) {
-      const chunk = reply.subarray(at, at + room);
-      const value = new Uint8Array(RDM_REPLY_HEADER_BYTES + chunk.length);
-      value[0] = 0x00;
-      value[1] = piece & 0xff;
-      value.set(chunk, RDM_REPLY_HEADER_BYTES);
-      this.send('C10A', value);
+    const cuts = pieces && pieces.length ? pieces : [bytes.length];
+    let at = 0;
+    let piece = 0;
+    for (let k = 0; at < bytes.length; k++) {
+      const end = Math.min(bytes.length, at + (k < cuts.length ? Math.max(1, cuts[k]) : bytes.length));
+      for (; at < end; at += Math.min(room, end - at), piece++) {
+        const chunk = bytes.subarray(at, Math.min(end, at + room));
+        const value = new Uint8Array(RDM_REPLY_HEADER_BYTES + chunk.length);
+        value[0] = 0x00;
+        value[1] = piece & 0xff;
+        value.set(chunk, RDM_REPLY_HEADER_BYTES);
+        this.send('C10A', value);
+      }
     }
   }
 

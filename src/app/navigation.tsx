@@ -1,10 +1,12 @@
 import React from 'react';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { translate } from '../i18n/i18n';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { areaScreens, routeTable, type RootStackParams, type RouteName } from './routes';
-import { loginHeaderOptions } from './theme';
+import { Gradient } from './Gradient';
+import { loginHeaderOptions, MainLinearBGColor } from './theme';
 
 const Stack = createStackNavigator<RootStackParams>();
 
@@ -21,6 +23,17 @@ function placeholderFor(route: RouteName): ComponentType {
   return screen;
 }
 
+/** Every screen stands on the app's vertical background gradient. */
+function ScreenBackground({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <Gradient colors={MainLinearBGColor} style={styles.screen} testID="screen-background">
+      {children}
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
+
 /** The route names in their order of registration. */
 export const routeNames = Object.keys(routeTable) as RouteName[];
 
@@ -31,13 +44,13 @@ export const routeNames = Object.keys(routeTable) as RouteName[];
  */
 export function createAppStack(initialRoute: RouteName, headerOptions: StackNavigationOptions): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={headerOptions}>
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={headerOptions} screenLayout={ScreenBackground}>
       {routeNames.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
           component={(areaScreens[name] ?? placeholderFor(name)) as ComponentType}
-          options={{ title: translate(routeTable[name].title), ...(name === 'Login' ? loginHeaderOptions : {}) }}
+          options={{ title: translate(routeTable[name].title), headerBackAccessibilityLabel: translate('返回'), ...(name === 'Login' ? loginHeaderOptions : {}) }}
         />
       ))}
     </Stack.Navigator>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { BackIcon } from './BackIcon';
 
@@ -44,17 +44,23 @@ export const mainBtn2TextStyle = label('#FFF');
 export const mainBtn3TextStyle = label('#4F5051');
 export const mainBtn4TextStyle = label('#2F3438');
 
-/** The shared header look of every route; the title is added per route. */
 /** How far the header title moves to the left of where the header lays it out. */
 function titleShift(os: 'android' | 'ios'): number {
   return os === 'ios' ? 30 : 25;
 }
 
+/**
+ * Header titles in the body text's font: in the browser the header would otherwise take its own
+ * font stack, which differs from the one every other text uses. The phone's system font is one.
+ */
+const titleFont: TextStyle = Platform.OS === 'web' ? { fontFamily: 'System' } : {};
+
+/** The shared header look of every route; the title is added per route. */
 export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationOptions {
   return {
     headerStyle: { backgroundColor: StatusbarColor, elevation: 30, shadowColor: '#000', shadowRadius: 10 },
     headerTintColor: '#FFF',
-    headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
+    headerTitleStyle: { fontSize: 19, fontWeight: 'bold', ...titleFont },
     headerTitleAlign: 'left',
     headerTitleContainerStyle: { marginLeft: -titleShift(os) },
     headerBackButtonDisplayMode: 'minimal',
@@ -65,6 +71,6 @@ export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationO
 
 /** The `Login` route's title: the same size and weight, without the move to the left. */
 export const loginHeaderOptions: StackNavigationOptions = {
-  headerTitleStyle: { fontSize: 19, fontWeight: 'bold' },
+  headerTitleStyle: { fontSize: 19, fontWeight: 'bold', ...titleFont },
   headerTitleContainerStyle: { marginLeft: 0 },
 };

@@ -7,6 +7,7 @@ import { useModels } from '../app/useModels';
 import type { PatchedFixture } from './library/favourites';
 import { FavouritesModel } from './favouritesTab';
 import { HubButtons } from './PresetListTab';
+import { StatusbarColor } from '../app/theme';
 
 const FIELDS: readonly [string, keyof PatchedFixture][] = [
   ['制造商：', 'manufacturer'],
@@ -60,6 +61,6 @@ export function FavoriteListTab(props: {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   empty: { textAlign: 'center', marginTop: 40, color: '#999' },
-  row: { backgroundColor: '#FFF', marginHorizontal: 10, marginTop: 10, padding: 10, borderRadius: 6 },
-  text: { fontSize: 14, color: '#333', lineHeight: 20 },
+  row: { backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, padding: 10, borderRadius: 6 },
+  text: { fontSize: 14, color: '#EEE', lineHeight: 20 },
 });

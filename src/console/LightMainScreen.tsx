@@ -2,6 +2,7 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
+import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { FavoriteListTab } from './FavoriteListTab';
 import { simpleConsoleRoute } from './favouritesTab';
@@ -43,10 +44,11 @@ export function LightMainScreen({ navigation }: ScreenProps<'LightMain'>): React
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#FFF' },
+  // the screen stands on the app's background gradient; the tab bar takes the header's colour
+  screen: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: StatusbarColor },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  tabText: { fontSize: 15, color: '#333' },
+  tabText: { fontSize: 15, color: '#CCC' },
   // The colour is the global's, read when drawn: the set-up assigns it after this module loads.
   tabTextOn: { fontWeight: 'bold' },
   underline: { position: 'absolute', bottom: 0, left: '25%', right: '25%', height: 2 },

@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { translate } from '../i18n/i18n';
 import { useModels } from '../app/useModels';
 import { PresetListModel } from './presetList';
+import { ActionButton } from '../app/ActionButton';
 
 export function PresetListTab(props: { onFixture: () => void; onChannel: () => void }): React.JSX.Element {
   const [model] = useState(() => new PresetListModel());
@@ -46,12 +47,8 @@ export function PresetListTab(props: { onFixture: () => void; onChannel: () => v
 export function HubButtons(props: { onFixture: () => void; onChannel: () => void; id: string }): React.JSX.Element {
   return (
     <View style={styles.buttons}>
-      <Pressable style={[styles.button, globalThis.mainBtn1Style]} onPress={props.onFixture} testID={`${props.id}-fixture`}>
-        <Text style={globalThis.mainBtn1TextStyle}>{translate('电脑灯')}</Text>
-      </Pressable>
-      <Pressable style={[styles.button, globalThis.mainBtn4Style]} onPress={props.onChannel} testID={`${props.id}-channel`}>
-        <Text style={globalThis.mainBtn4TextStyle}>{translate('常规灯')}</Text>
-      </Pressable>
+      <ActionButton kind={1} text="电脑灯" style={styles.button} onPress={props.onFixture} testID={`${props.id}-fixture`} />
+      <ActionButton kind={4} text="常规灯" style={styles.button} onPress={props.onChannel} testID={`${props.id}-channel`} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
+import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { useModels } from '../app/useModels';
 import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
@@ -110,11 +111,12 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F5F7' },
-  pageTitle: { textAlign: 'center', marginTop: 6, color: '#666' },
+  // the screen stands on the app's background gradient
+  screen: { flex: 1 },
+  pageTitle: { textAlign: 'center', marginTop: 6, color: '#CCC' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   item: { alignItems: 'center', paddingVertical: 8 },
-  channel: { fontSize: 14, fontWeight: 'bold', color: '#333' },
+  channel: { fontSize: 14, fontWeight: 'bold', color: '#FFF' },
   field: {
     width: 56,
     height: 30,
@@ -129,6 +131,6 @@ const styles = StyleSheet.create({
   hiddenLabel: { height: 0, marginBottom: 0, fontSize: 0 },
   knob: { borderWidth: 0, backgroundColor: 'transparent' },
   pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
-  pagerButton: { paddingHorizontal: 24, paddingVertical: 10, backgroundColor: '#768CC6', borderRadius: 6 },
+  pagerButton: { paddingHorizontal: 24, paddingVertical: 10, backgroundColor: StatusbarColor, borderRadius: 6 },
   pagerText: { color: '#FFF', fontSize: 15 },
 });

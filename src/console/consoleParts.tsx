@@ -2,6 +2,7 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
+import { Icon } from '../app/icons';
 
 /** The display type label, which cycles it, and the menu icon. */
 export function HeaderButtons(props: { typeLabel: string; onType: () => void; onMenu: () => void; id: string }): React.JSX.Element {
@@ -10,8 +11,8 @@ export function HeaderButtons(props: { typeLabel: string; onType: () => void; on
       <Pressable onPress={props.onType} style={styles.headerButton} testID={`${props.id}-type`}>
         <Text style={styles.headerText}>{props.typeLabel}</Text>
       </Pressable>
-      <Pressable onPress={props.onMenu} style={styles.headerButton} testID={`${props.id}-menu`}>
-        <Text style={styles.headerText}>⋮</Text>
+      <Pressable onPress={props.onMenu} style={styles.headerButton} testID={`${props.id}-menu`} accessibilityRole="button" accessibilityLabel={translate('更多')}>
+        <Icon name="more" size={22} />
       </Pressable>
     </View>
   );

@@ -296,6 +296,10 @@ export const EnglishTable: Record<string, string> = {
   'DMX地址': 'DMX Address',
   'DMX特性': 'DMX Personality',
   '请输入数字': 'Please enter the number',
+  '显示亮度应为0到255的整数': 'The display level must be a whole number from 0 to 255',
+  '小时数应为0到4294967295的整数': 'Hours must be a whole number from 0 to 4294967295',
+  '设备没有应答': 'The fixture did not answer',
+  '设备尚未处理完该请求': 'The fixture has not finished the request yet',
   '重启设备(热启动)': 'Reboot(hot)',
   '重启设备(冷启动)': 'Reboot(cold)',
   '自检': 'Self Test',
@@ -395,6 +399,21 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  // firmware update: states of our own
+  '固件升级超时，请重启设备后重试': 'The firmware upgrade timed out, please restart the device and try again',
+  '固件升级中，请稍候': 'Firmware upgrade in progress, please wait',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'A label may hold only English letters, digits and symbols, up to 32 characters',
+  'RDM设备拒绝：': 'Refused by the fixture: ',
+  '无地址': 'none',
+  '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': 'Stop scanning',
+  '更多': 'More',
+  '返回': 'Back',
+  '清除': 'Clear',
+  '向上': 'Up',
+  '向下': 'Down',
 };
 
 /** Chinese texts: the key itself, apart from the rows whose shown text is shorter. */
@@ -692,6 +711,10 @@ export const ChineseTable: Record<string, string> = {
   'DMX地址': 'DMX地址',
   'DMX特性': 'DMX特性',
   '请输入数字': '请输入数字',
+  '显示亮度应为0到255的整数': '显示亮度应为0到255的整数',
+  '小时数应为0到4294967295的整数': '小时数应为0到4294967295的整数',
+  '设备没有应答': '设备没有应答',
+  '设备尚未处理完该请求': '设备尚未处理完该请求',
   '重启设备(热启动)': '重启设备(热启动)',
   '重启设备(冷启动)': '重启设备(冷启动)',
   '自检': '自检',
@@ -791,4 +814,19 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  // firmware update: states of our own
+  '固件升级超时，请重启设备后重试': '固件升级超时，请重启设备后重试',
+  '固件升级中，请稍候': '固件升级中，请稍候',
+  // RDM responder list: refusals and states of our own
+  'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'RDM标签只能包含英文字母、数字和符号，最多32个字符',
+  'RDM设备拒绝：': 'RDM设备拒绝：',
+  '无地址': '无地址',
+  '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
+  // names of controls drawn as an icon alone (screen readers)
+  '停止扫描': '停止扫描',
+  '更多': '更多',
+  '返回': '返回',
+  '清除': '清除',
+  '向上': '向上',
+  '向下': '向下',
 };

@@ -5,6 +5,11 @@ import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { statusLine, tilesFor, type HomeModel, type Tile } from './home';
 import { currentTester } from './say';
+import { Icon } from '../app/icons';
+import { Gradient } from '../app/Gradient';
+
+const LINKED = '#4CD964';
+const UNLINKED = '#999';
 
 /** Page 0 of the main screen: the tester's status bar and the feature tiles. */
 export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
@@ -13,10 +18,14 @@ export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
     <View style={styles.page} testID="home-tab">
       {device ? (
         <View style={styles.bar}>
-          <Pressable onPress={() => model.disConnect()} style={styles.barIcon} testID="status-bar-button" accessibilityRole="button">
-            <Text style={[styles.barGlyph, device.connect === 2 ? styles.linked : styles.unlinked]}>
-              {device.connect === 2 ? '●' : '○'}
-            </Text>
+          <Pressable
+            onPress={() => model.disConnect()}
+            style={styles.barIcon}
+            testID="status-bar-button"
+            accessibilityRole="button"
+            accessibilityLabel={translate(device.connect === 2 ? '断开连接' : '连接')}
+          >
+            {device.connect === 2 ? <Icon name="connected" size={22} color={LINKED} /> : <Icon name="disconnected" size={22} color={UNLINKED} />}
           </Pressable>
           <Text style={styles.barText} numberOfLines={1} ellipsizeMode="tail" testID="status-bar-text">
             {statusLine(device)}
@@ -35,10 +44,11 @@ export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
 function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }): React.JSX.Element {
   const [from, to] = tile.colors;
   return (
-    <Pressable onPress={onPress} style={[styles.tile, { backgroundColor: from, borderColor: to }]} testID={`tile-${tile.route}`}>
-      {/* the lower-right half in the second colour gives the tile its diagonal */}
-      <View style={[styles.tileShade, { backgroundColor: to }]} />
-      <Text style={styles.tileIcon}>{tile.text.slice(0, 1)}</Text>
+    <Pressable onPress={onPress} style={[styles.tile, { borderColor: to }]} testID={`tile-${tile.route}`}>
+      <Gradient colors={[from, to]} direction="diagonal" style={StyleSheet.absoluteFill} />
+      <View style={styles.tileIcon}>
+        <Icon name={tile.icon} size={40} strokeWidth={1.75} />
+      </View>
       <Text style={styles.tileText}>{translate(tile.text)}</Text>
     </Pressable>
   );
@@ -48,9 +58,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, paddingHorizontal: 12, height: 44 },
   barIcon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  barGlyph: { fontSize: 18 },
-  linked: { color: '#4CD964' },
-  unlinked: { color: '#999' },
   barText: { flex: 1, color: '#FFF', fontSize: 15, marginLeft: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 12 },
   tile: {
@@ -63,7 +70,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  tileShade: { position: 'absolute', width: '150%', height: '150%', top: '45%', left: '-25%', opacity: 0.55, transform: [{ rotate: '-25deg' }] },
-  tileIcon: { color: '#FFF', fontSize: 28, fontWeight: 'bold', marginBottom: 8 },
+  tileIcon: { marginBottom: 8 },
   tileText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,12 +1,14 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import App from '../app/App';
 import { appEvents } from '../app/events';
 import { navigationRef } from '../app/navigationRef';
 import { setLanguage } from '../i18n/i18n';
 import { flushPromises, testPorts } from '../testing';
 import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
+
+/** Icons are hidden from screen readers; their controls carry the names. */
+const HIDDEN = { includeHiddenElements: true };
 
 let link: FakeLink;
 
@@ -80,11 +82,13 @@ describe('main screen', () => {
       link.connected.add('T1');
       render(<App />);
       await settle();
-      const locateGlyph = () => screen.getByTestId('header-locate').findAllByType(Text)[0].props.children as string;
-      expect(locateGlyph()).toBe('◎');
+      const locateIcon = () => (within(screen.getByTestId('header-locate')).queryByTestId('icon-locateOn', HIDDEN) ? 'on' : 'off');
+      expect(locateIcon()).toBe('off');
+      // the status bar's icon button is found by its name: connected, a tap disconnects
+      expect(within(screen.getByLabelText('断开连接')).getByTestId('icon-connected', HIDDEN)).toBeTruthy();
       fireEvent.press(screen.getByTestId('header-locate'));
       await settle();
-      expect(locateGlyph()).toBe('◉');
+      expect(locateIcon()).toBe('on');
       expect(link.writesTo('9ecac101')).toEqual(['20 00 00 00 01']);
 
       fireEvent.press(screen.getByTestId('tab-1'));
@@ -94,9 +98,10 @@ describe('main screen', () => {
       });
       expect(screen.getByTestId('scan-spinner')).toBeTruthy();
       expect(screen.queryByTestId('header-locate')).toBeNull();
-      fireEvent.press(screen.getByTestId('header-scan'));
+      fireEvent.press(screen.getByLabelText('停止扫描'));
       await settle();
       expect(screen.queryByTestId('scan-spinner')).toBeNull();
+      expect(within(screen.getByLabelText('刷新')).getByTestId('icon-refresh', HIDDEN)).toBeTruthy();
 
       act(() => {
         setLanguage('en');

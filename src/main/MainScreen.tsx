@@ -10,7 +10,10 @@ import { MainScreenModel, type MainPage } from './mainScreen';
 import { NearbyModel } from './nearby';
 import { NearbyDevicesPage } from './NearbyDevicesPage';
 import { mainStyles } from './styles';
+import { Icon, type IconName } from '../app/icons';
 import { useModels } from '../app/useModels';
+
+const TAB_IDLE = '#AAA';
 
 type Navigation = ScreenProps<'NadlorMain'>['navigation'];
 
@@ -62,29 +65,29 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
     <View style={mainStyles.screen} testID="main-screen">
       <View style={styles.pager}>{page === 0 ? <HomeTab model={home} /> : <NearbyDevicesPage model={nearby} />}</View>
       <View style={styles.tabBar}>
-        <TabButton page={0} shown={page} text="首页" glyph="⌂" onPress={() => main.selectPage(0)} />
+        <TabButton page={0} shown={page} text="首页" icon="home" onPress={() => main.selectPage(0)} />
         <View style={styles.divider} />
-        <TabButton page={1} shown={page} text="附近设备" glyph="⌕" onPress={() => main.selectPage(1)} />
+        <TabButton page={1} shown={page} text="附近设备" icon="nearby" onPress={() => main.selectPage(1)} />
       </View>
       <ConsentLayers model={main} />
     </View>
   );
 }
 
-function TabButton(props: { page: MainPage; shown: MainPage; text: string; glyph: string; onPress: () => void }): React.JSX.Element {
+function TabButton(props: { page: MainPage; shown: MainPage; text: string; icon: IconName; onPress: () => void }): React.JSX.Element {
   const selected = props.page === props.shown;
   return (
     <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" accessibilityState={{ selected }}>
-      <Text style={[styles.tabGlyph, selected ? styles.tabSelected : styles.tabIdle]}>{props.glyph}</Text>
+      <Icon name={props.icon} size={22} color={selected ? lightTextColor : TAB_IDLE} />
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabIdle]}>{translate(props.text)}</Text>
     </Pressable>
   );
 }
 
-function HeaderButton(props: { glyph: string; caption: string; onPress: () => void; testID: string }): React.JSX.Element {
+function HeaderButton(props: { icon: IconName; caption: string; onPress: () => void; testID: string }): React.JSX.Element {
   return (
     <Pressable style={mainStyles.headerButton} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
-      <Text style={mainStyles.headerIcon}>{props.glyph}</Text>
+      <Icon name={props.icon} size={20} />
       <Text style={mainStyles.headerCaption}>{translate(props.caption)}</Text>
     </Pressable>
   );
@@ -99,8 +102,8 @@ function homeHeader(main: MainScreenModel) {
         <Text style={styles.logoText}>DMX</Text>
       </View>
     ),
-    headerLeft: () => <HeaderButton glyph={main.searching ? '◉' : '◎'} caption="定位" onPress={() => main.toggleLocate()} testID="header-locate" />,
-    headerRight: () => <HeaderButton glyph="⚙" caption="设置" onPress={() => main.onSettings()} testID="header-setting" />,
+    headerLeft: () => <HeaderButton icon={main.searching ? 'locateOn' : 'locate'} caption="定位" onPress={() => main.toggleLocate()} testID="header-locate" />,
+    headerRight: () => <HeaderButton icon="settings" caption="设置" onPress={() => main.onSettings()} testID="header-setting" />,
   };
 }
 
@@ -111,8 +114,14 @@ function nearbyHeader(main: MainScreenModel) {
     headerTitle: () => <Text style={styles.title}>{translate('附近设备')}</Text>,
     headerLeft: () => <View style={mainStyles.headerButton} />,
     headerRight: () => (
-      <Pressable style={mainStyles.headerButton} onPress={() => main.toggleScan()} testID="header-scan" accessibilityRole="button">
-        {main.scaning ? <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" /> : <Text style={mainStyles.headerIcon}>⟳</Text>}
+      <Pressable
+        style={mainStyles.headerButton}
+        onPress={() => main.toggleScan()}
+        testID="header-scan"
+        accessibilityRole="button"
+        accessibilityLabel={translate(main.scaning ? '停止扫描' : '刷新')}
+      >
+        {main.scaning ? <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" /> : <Icon name="refresh" size={22} />}
       </Pressable>
     ),
   };
@@ -124,9 +133,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', height: 56, backgroundColor: StatusbarColor, alignItems: 'center' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
   divider: { width: StyleSheet.hairlineWidth, height: '60%', backgroundColor: '#666' },
-  tabGlyph: { fontSize: 18 },
-  tabSelected: { color: lightTextColor },
-  tabIdle: { color: '#AAA' },
+  tabIdle: { color: TAB_IDLE },
   tabText: { fontSize: 12, marginTop: 2 },
   tabTextSelected: { color: '#FFF' },
   logo: { width: 45, height: 45, borderRadius: 8, backgroundColor: MainBGColor, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../app/theme';
 import type { DataTypeCode, GuiKind, LanguageSetting } from '../app/types';
@@ -8,14 +8,23 @@ import { goToPage } from './MainScreen';
 import { SETTING_LINKS, SettingsModel } from './settings';
 import { mainStyles } from './styles';
 import { useModels } from '../app/useModels';
+import { Icon } from '../app/icons';
+
+/** Row background and text colours by the phone's night mode: dark rows in night mode, light ones otherwise. */
+function rowLook(): { row: ViewStyle; text: TextStyle; chevron: string } {
+  return globalThis.isDarkMode
+    ? { row: { backgroundColor: StatusbarColor, borderBottomColor: '#555' }, text: { color: '#FFF' }, chevron: '#CCC' }
+    : { row: { backgroundColor: '#FFF', borderBottomColor: '#DDD' }, text: { color: '#333' }, chevron: '#999' };
+}
 
 function Choice<V extends string>(props: { label: string; options: readonly { value: V; caption: string }[]; chosen: V; onPick: (v: V) => void; id: string }) {
+  const look = rowLook();
   return (
-    <View style={mainStyles.row}>
-      <Text style={mainStyles.rowLabel}>{translate(props.label)}</Text>
+    <View style={[mainStyles.row, look.row]}>
+      <Text style={[mainStyles.rowLabel, look.text]}>{translate(props.label)}</Text>
       {props.options.map((option) => (
         <Pressable key={option.value} onPress={() => props.onPick(option.value)} style={styles.option} testID={`${props.id}-${option.value}`}>
-          <Text style={[styles.optionText, option.value === props.chosen ? styles.chosen : null]}>{option.caption}</Text>
+          <Text style={[styles.optionText, look.text, option.value === props.chosen ? styles.chosen : null]}>{option.caption}</Text>
         </Pressable>
       ))}
     </View>
@@ -46,6 +55,7 @@ export function SettingScreen({ navigation }: ScreenProps<'Setting'>): React.JSX
   const locale = I18n.locale;
   useLayoutEffect(() => navigation.setOptions({ title: translate('设置') }), [navigation, locale]);
   const { record } = model;
+  const look = rowLook();
   const tr = (options: readonly { value: string; caption: string }[]) => options.map((o) => ({ ...o, caption: translate(o.caption) }));
   return (
     <ScrollView style={mainStyles.screen} testID="setting-screen">
@@ -53,13 +63,13 @@ export function SettingScreen({ navigation }: ScreenProps<'Setting'>): React.JSX
       <Choice id="dataType" label="DMX值数据类型" options={DATA_TYPES} chosen={record.dataType} onPick={(v) => model.onDataTypeChange(v)} />
       <Choice id="language" label="语言类型" options={tr(LANGUAGES) as typeof LANGUAGES} chosen={record.language} onPick={(v) => model.onLanguageChange(v)} />
       {SETTING_LINKS.map((link) => (
-        <Pressable key={link.route} style={mainStyles.row} onPress={() => goToPage(navigation, link.route)} testID={`setting-link-${link.route}`}>
-          <Text style={mainStyles.rowLabel}>{translate(link.text)}</Text>
-          <Text style={mainStyles.rowValue}>›</Text>
+        <Pressable key={link.route} style={[mainStyles.row, look.row]} onPress={() => goToPage(navigation, link.route)} testID={`setting-link-${link.route}`}>
+          <Text style={[mainStyles.rowLabel, look.text]}>{translate(link.text)}</Text>
+          <Icon name="forward" size={18} color={look.chevron} />
         </Pressable>
       ))}
-      <View style={mainStyles.row}>
-        <Text style={mainStyles.rowLabel}>{translate('退出时清除数据')}</Text>
+      <View style={[mainStyles.row, look.row]}>
+        <Text style={[mainStyles.rowLabel, look.text]}>{translate('退出时清除数据')}</Text>
         <Switch value={record.clearData} onValueChange={(on) => model.onClearDataChange(on)} testID="setting-clear-data" />
       </View>
       {globalThis.needLogin ? (

@@ -12,6 +12,8 @@ import { currentTester, log, say } from './say';
 import { decodeStatusReport } from './statusReport';
 import { isCharacteristic, locateOffCommand } from './testerCommands';
 import { getLatestVersionInfo } from './firmwarePrompt';
+import { firmwareTransferState } from '../update/transferState';
+import type { IconName } from '../app/icons';
 
 export const STORED_TESTER_SCAN_MS = 30000;
 export const CONNECT_NOTICE_MS = 4000;
@@ -35,19 +37,19 @@ export function freshConnection(): void {
 export interface Tile {
   text: string;
   route: 'SignalMain' | 'LightMain' | 'RDMDeviceList' | 'RecorderList' | 'DIP' | 'LightMeter' | 'Spectrum';
-  icon: string;
+  icon: IconName;
   androidOnly: boolean;
   colors: [string, string];
 }
 
 export const TILES: readonly Tile[] = [
-  { text: '信号检测', route: 'SignalMain', icon: 'home_signal.png', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
-  { text: '灯具检测', route: 'LightMain', icon: 'home_light.png', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
-  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'home_channel.png', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
-  { text: '录制程序', route: 'RecorderList', icon: 'home_record.png', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
-  { text: 'DIP', route: 'DIP', icon: 'home_dip.png', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
-  { text: '光度计', route: 'LightMeter', icon: 'home_luminosity.png', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
-  { text: '频谱', route: 'Spectrum', icon: 'home_spectrum.png', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
+  { text: '信号检测', route: 'SignalMain', icon: 'signal', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
+  { text: '灯具检测', route: 'LightMain', icon: 'fixture', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
+  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'rdm', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
+  { text: '录制程序', route: 'RecorderList', icon: 'record', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
+  { text: 'DIP', route: 'DIP', icon: 'dip', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
+  { text: '光度计', route: 'LightMeter', icon: 'lightMeter', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
+  { text: '频谱', route: 'Spectrum', icon: 'spectrum', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
 ];
 
 /** The tiles this platform shows: all seven on Android, the five without the Android-only ones elsewhere. */
@@ -113,6 +115,7 @@ export class HomeModel extends Observable {
       link.onValueUpdate((update) => this.onValue(update)),
       link.onDisconnectPeripheral((event) => this.onDisconnected(event.peripheral)),
       appEvents.on('GET_DEVICE_POWER', () => this.onGetPower()),
+      firmwareTransferState.onEnded(() => this.afterTransfer()),
     );
     this.offDiscover = link.onDiscoverPeripheral((peripheral) => this.onDiscover(peripheral));
     return this.getConnectDevice();
@@ -205,7 +208,8 @@ export class HomeModel extends Observable {
 
   /** Connects the current tester unless a connection of this page runs already. */
   initDevice(): void {
-    if (globalThis.connecting) return;
+    // During a firmware transfer the tester belongs to the DFU library.
+    if (globalThis.connecting || firmwareTransferState.running) return;
     const link = testerLink();
     clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => {
@@ -315,7 +319,7 @@ export class HomeModel extends Observable {
     if (!device) return;
     const reading = decodeStatusReport(update.value);
     device.version = reading.version;
-    if (globalThis.isFirstConnectApp) {
+    if (globalThis.isFirstConnectApp && !firmwareTransferState.running) {
       clearTimeout(this.firstCheckTimer);
       this.firstCheckTimer = undefined;
       this.startHandshake();
@@ -331,7 +335,7 @@ export class HomeModel extends Observable {
   private onAppState(next: AppStateStatus): void {
     const wasAway = this.currentState === 'inactive' || this.currentState === 'background';
     this.currentState = next;
-    if (!wasAway || next !== 'active' || !currentTester()) return;
+    if (!wasAway || next !== 'active' || !currentTester() || firmwareTransferState.running) return;
     testerLink().checkConnectStatus(
       nPeripheralId,
       (connected) => {
@@ -342,6 +346,32 @@ export class HomeModel extends Observable {
         this.changed();
       },
       (error) => log.warn('foreground link check failed', error),
+    );
+  }
+
+  /**
+   * After a firmware transfer: a tester still linked (the transfer never reached it) reads its
+   * status again; one that left for its boot loader is looked for until it advertises again.
+   */
+  private afterTransfer(): void {
+    const device = currentTester();
+    if (!device) return;
+    globalThis.initValue();
+    testerLink().checkConnectStatus(
+      nPeripheralId,
+      (connected) => {
+        if (connected) {
+          device.connect = 2;
+          appEvents.emit('GET_DEVICE_POWER');
+          this.changed();
+          return;
+        }
+        device.connect = 0;
+        this.changed();
+        this.offDiscover ??= testerLink().onDiscoverPeripheral((peripheral) => this.onDiscover(peripheral));
+        this.startStoredTesterScan();
+      },
+      (error) => log.warn('link check after the firmware transfer failed', error),
     );
   }
 
@@ -357,6 +387,10 @@ export class HomeModel extends Observable {
     const device = currentTester();
     if (!device) {
       say('没有发现设备');
+      return;
+    }
+    if (firmwareTransferState.running) {
+      say('固件升级中，请稍候');
       return;
     }
     if (!nPeripheralId) globalThis.initValue();

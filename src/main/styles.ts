@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { lightTextColor, StatusbarColor } from '../app/theme';
 
 /** Looks shared by the main screen's pages and the screens opened from it. */
 export const mainStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  // screens stand on the app's background gradient (drawn behind every route)
+  screen: { flex: 1 },
   headerButton: { minWidth: 56, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
-  headerIcon: { color: '#FFF', fontSize: 18, lineHeight: 22 },
   headerCaption: { color: '#FFF', fontSize: 11 },
   row: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import type { SimWrite } from '../../sim/simTester';
 import { fault } from '../../sim/faults';
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { COMMAND_CLASS, PID, RESPONSE_TYPE } from './pids';
-import { encodeFrame, fromHex, parseFrame, toHex, uidToText, type RdmFrame } from './protocol';
+import { encodeDubReply as encodeDubReplyOf, encodeFrame, fromHex, parseFrame, toHex, uidToText, type RdmFrame } from './protocol';
 import { DeviceIsSupportParam, RdmProtocol } from './rdm';
 import { RdmReceiver } from './receiver';
 import type { DiscoveryResult, RdmFailure, RDMResponse } from './types';
@@ -153,6 +153,41 @@ describe('replies', () => {
     rdm.getDeviceLabel(SPOT);
     await jest.advanceTimersByTimeAsync(500);
     expect(replies.map((r) => r.value)).toEqual(['OK']);
+  });
+
+  it('a frame with a bad checksum does not take the good frame after it in the same notification with it', async () => {
+    const { rdm, replies } = await rig((req) => {
+      const bad = replyTo(req, [0x58]);
+      bad[bad.length - 1] ^= 0xff;
+      return [...bad, 0xcc, 0x01, ...replyTo(req, [0x4f, 0x4b])];
+    });
+    rdm.getDeviceLabel(SPOT);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(replies.map((r) => r.value)).toEqual(['OK']);
+  });
+
+  it('a discovery reply and a mute reply in one notification are both handled', async () => {
+    const { sim, rdm } = await rig();
+    const results: DiscoveryResult[] = [];
+    const muted: (RdmFailure | undefined)[] = [];
+    let muteRequest: RdmFrame | undefined;
+    sim.tester.rdmLine = {
+      handleRequest: (bytes) => {
+        const req = request(bytes);
+        if (req.pid === PID.DISC_MUTE) {
+          muteRequest = req;
+          return null;
+        }
+        // The mute's late reply and the discovery reply arrive together.
+        return Uint8Array.from([...(muteRequest ? replyTo(muteRequest, [0, 0]) : []), ...encodeDubReplyOf(SPOT.uid)]);
+      },
+    };
+    rdm.mute(SPOT, (f) => muted.push(f), 5000);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(muteRequest).toBeDefined();
+    rdm.discoverDevices(0, 2 ** 48 - 2, (r) => results.push(r));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(results.map((r) => r.device?.uidStr)).toEqual(['02A000000001']);
   });
 
   it('tries a silent request once more with a new transaction number, then fails to its caller', async () => {

@@ -256,10 +256,10 @@ export class RdmProtocol {
   }
 
   /** DISC_MUTE to the device; the callback gets nothing once the device acknowledged it. */
-  mute(device: RdmTarget | undefined, callback?: RdmCallback): void {
+  mute(device: RdmTarget | undefined, callback?: RdmCallback, timeoutMs?: number): void {
     if (!device) return;
     if (!device.uidStr) device.uidStr = uidToText(device.uid);
-    this.request(device, COMMAND_CLASS.DISCOVERY, PID.DISC_MUTE, [], callback, { timeoutMs: rdmTimes().discoverDevicesTimeout, retries: 0 });
+    this.request(device, COMMAND_CLASS.DISCOVERY, PID.DISC_MUTE, [], callback, { timeoutMs: timeoutMs ?? rdmTimes().discoverDevicesTimeout, retries: 0 });
   }
 
   /** DISC_UN_MUTE to all (no responder answers a broadcast); the callback comes `unmuteAllTimeout` ms after the write. */
@@ -292,6 +292,7 @@ export class RdmProtocol {
       ...options,
       finish: (outcome) => {
         if (outcome.kind === 'reply') {
+          outcome.response.requestData = [...data];
           this.noteRefusal(device, outcome.response);
           this.dispatch(outcome.response);
         } else if (outcome.kind === 'pending') {

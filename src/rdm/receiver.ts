@@ -9,7 +9,7 @@ import { BleTransport, onCharacteristicValue } from '../tester/bleTransport';
 import { CHARACTERISTIC_PREFIX, parseRdmReplyPiece } from '../tester/protocol';
 import { log } from '../platform/log';
 import { decodeResponse } from './codec';
-import { decodeDubReply, DUB_PREAMBLE, DUB_SEPARATOR, parseFrame, START_CODE, uidToNumber, uidToText } from './protocol';
+import { decodeDubReply, DUB_PREAMBLE, DUB_SEPARATOR, parseFrame, START_CODE, SUB_START_CODE, uidToNumber, uidToText } from './protocol';
 import type { RdmProtocol } from './rdm';
 import type { DiscoveryResult, RDMResponse } from './types';
 
@@ -73,7 +73,19 @@ export class RdmReceiver {
           this.hooks.frame?.(response, taken);
           continue;
         }
-        if (parsed.error === 'packetTooShort') break;
+        if (parsed.error === 'packetTooShort' && b[at + 1] !== SUB_START_CODE && at + 1 < b.length) {
+          at++;
+          noise++;
+          continue;
+        }
+        if (parsed.error === 'packetTooShort') {
+          // A stray start code claims more bytes than came: a whole frame further on is not held back by it.
+          const later = nextWholeFrame(b, at + 1);
+          if (later < 0) break;
+          noise += later - at;
+          at = later;
+          continue;
+        }
         at++;
         noise++;
         continue;
@@ -104,4 +116,12 @@ export class RdmReceiver {
     if (noise > 0) this.rdm.queue.noteNoise();
     this.buffer = at >= b.length ? [] : b.slice(at);
   }
+}
+
+/** The position of the first whole, well-formed frame from `from` on, or -1. */
+function nextWholeFrame(bytes: readonly number[], from: number): number {
+  for (let i = bytes.indexOf(START_CODE, from); i >= 0; i = bytes.indexOf(START_CODE, i + 1)) {
+    if (parseFrame(bytes, i).ok) return i;
+  }
+  return -1;
 }

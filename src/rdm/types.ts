@@ -37,7 +37,7 @@ export interface SensorValue {
 }
 
 /** One sensor of a responder: its definition and its latest value, kept by sensor number. */
-export type SensorEntry = SensorDefinition & Partial<Omit<SensorValue, 'sensor'>>;
+export type SensorEntry = SensorDefinition & Partial<Omit<SensorValue, 'sensor'>> & { label?: string };
 
 export interface PersonalityEntry {
   /** The personality number. */
@@ -73,6 +73,8 @@ export interface RDMResponse {
   isSetResponse?: boolean;
   /** The NACK reason's name for a NACK_REASON reply. */
   nackReason?: string;
+  /** The parameter data of the request this reply answers (set once matched). */
+  requestData?: number[];
   /** For ACK_TIMER: the wait the responder asked for, in ms. */
   ackTimerMs?: number;
   deviceInfo?: RDMDeviceInfo;

@@ -7,6 +7,7 @@ import type { Ports } from '../app/ports';
 import type { DeviceRecord } from '../app/types';
 import { installTestPorts, type TestPorts } from '../testing';
 import { createSimWorld } from '../../sim/defaultCentral';
+import type { RdmLine } from '../../sim/rdmLine';
 import type { ScenarioPatch } from '../../sim/scenario';
 import type { SimTester } from '../../sim/simTester';
 import type { SimCentral } from '../platform/ble/simCentral';
@@ -22,10 +23,10 @@ export interface SimTesting {
 }
 
 export function installSimTester(
-  options: { os?: Ports['os']; scenario?: ScenarioPatch; current?: boolean } = {},
+  options: { os?: Ports['os']; scenario?: ScenarioPatch; current?: boolean; rdmLine?: RdmLine } = {},
 ): SimTesting {
   const os = options.os ?? 'android';
-  const { central, tester } = createSimWorld({ os, scenario: options.scenario });
+  const { central, tester } = createSimWorld({ os, scenario: options.scenario, rdmLine: options.rdmLine });
   const ports = installTestPorts({ os, ble: central });
   const device: DeviceRecord = { ...tester.advertisement(os), connect: 0 };
   if (options.current !== false) {

@@ -22,10 +22,10 @@ export function scaleCandidate(g: number): number {
 
 export const INITIAL_SCALE_MAX = 100;
 
-export interface DialOption {
+export type DialOption = {
   tooltip: { formatter: string };
   series: GaugeSeries[];
-}
+};
 
 export interface GaugeSeries {
   name: string;
@@ -55,7 +55,7 @@ export function dialOption(reading: number, maximum: number, scaleMax: number): 
   return {
     // The tooltip tells the reading in the dial's own unit: hundreds of lux.
     tooltip: { formatter: '{a} <br/>{b} : {c} LUX*100' },
-    series: [gauge(reading, { formatter: '{value}' }), gauge(maximum, { color: 'transparent' })],
+    series: [gauge(reading, { formatter: '{value}', color: '#FFF' }), gauge(maximum, { color: 'transparent' })],
   };
 }
 

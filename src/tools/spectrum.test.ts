@@ -52,11 +52,18 @@ describe('spectrum screen model', () => {
     const native = createNativeStandIn({ wifiScan: [] });
     const orientation = createRecordedOrientation();
     const gradients: unknown[][] = [];
+    const replaced: unknown[] = [];
     let pick = 0;
-    const model = new SpectrumModel(native, orientation, (...args) => (gradients.push(args), { gradient: args }), () => (pick++ * 0.37) % 1);
+    const model = new SpectrumModel(
+      native,
+      orientation,
+      (...args) => (gradients.push(args), { gradient: args }),
+      (option) => replaced.push(option),
+      () => (pick++ * 0.37) % 1,
+    );
     model.open();
     const scan = (list: unknown) => native.emit('WIFILIST:CHANGE', { wifiList: typeof list === 'string' ? list : JSON.stringify(list) });
-    return { native, orientation, model, scan, gradients };
+    return { native, orientation, model, scan, gradients, replaced };
   }
 
   it('draws one curve and row per 2.4 GHz access point, not the 5 and 6 GHz ones', () => {
@@ -72,7 +79,7 @@ describe('spectrum screen model', () => {
   });
 
   it('throttles: nothing in the first period, then one scan per period, later ones dropped', () => {
-    const { model, scan } = open();
+    const { model, scan, replaced } = open();
     const one = [{ SSID: 'A', BSSID: '1', Frequency: 2412, Channel: 1, ChannelWidth: 0, RSSI: -50 }];
     const two = [...one, { SSID: 'B', BSSID: '2', Frequency: 2437, Channel: 6, ChannelWidth: 0, RSSI: -60 }];
     scan(two);
@@ -85,6 +92,8 @@ describe('spectrum screen model', () => {
     jest.advanceTimersByTime(THROTTLE_MS - 500);
     scan(one);
     expect(model.option.series).toHaveLength(1);
+    // each drawing replaces the chart's whole option, so the shorter scan keeps no old curve
+    expect(replaced).toEqual([expect.objectContaining({ series: expect.any(Array) }), model.option]);
   });
 
   it('ignores events without a JSON list, leaving the throttle open', () => {

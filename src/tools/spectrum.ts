@@ -137,6 +137,7 @@ export function channelStripOption() {
         color: '#FFF',
         // Self-contained: the chart page rebuilds this function from its text.
         formatter: function channelLabel(value: string) {
+          'show source';
           const labels: Record<string, string> = { 12: '1', 17: '2', 22: '3', 27: '4', 32: '5', 37: '6', 42: '7', 47: '8', 52: '9', 57: '10', 62: '11', 67: '12', 72: '13', 84: '14' };
           return labels[value] || '';
         },
@@ -173,6 +174,8 @@ export class SpectrumModel extends Observable {
     private readonly native: NativeModule,
     private readonly orientation: OrientationLock,
     private readonly gradient: GradientMaker,
+    /** Hands the chart view the new option as a replacement: a shorter scan must not keep old curves. */
+    private readonly replaceOption: (option: ReturnType<typeof spectrumOption>) => void,
     private readonly random: () => number = Math.random,
   ) {
     super();
@@ -246,6 +249,7 @@ export class SpectrumModel extends Observable {
     }
     this.option = spectrumOption(series);
     this.wifiList = rows;
+    this.replaceOption(this.option);
     this.changed();
   }
 }

@@ -1,0 +1,53 @@
+import React from 'react';
+import { processColor, StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { flushPromises, testPorts } from '../testing';
+import { ActionButton } from './ActionButton';
+import App from './App';
+import { navigationRef } from './navigationRef';
+import { MainLinearBGColor, StatusbarColor } from './theme';
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await flushPromises(20);
+  });
+}
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+
+describe('the app\'s looks', () => {
+  afterEach(() => {
+    globalThis.isDarkMode = false;
+    globalThis.userSetting = undefined;
+  });
+
+  it.each([
+    [false, '中文', '#FEFEFE', 5],
+    [true, '中文', StatusbarColor, 5],
+    [false, 'EN', '#FEFEFE', 0],
+    [true, undefined, StatusbarColor, 5],
+  ] as const)('action button 1 in night mode %s, language %s: background %s, caption spacing %d', (dark, language, background, spacing) => {
+    globalThis.isDarkMode = dark;
+    globalThis.userSetting = language ? { language } : {};
+    render(<ActionButton kind={1} text="下一步" onPress={() => undefined} testID="next" />);
+    expect(flat('next').backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByText('下一步').props.style).letterSpacing).toBe(spacing);
+  });
+
+  it.each([
+    [false, '#FFF', '#333'],
+    [true, StatusbarColor, '#FFF'],
+  ])('Settings rows follow the night mode (%s): background %s, text %s; the screen stands on the background gradient', async (night, background, text) => {
+    testPorts().kv.data.set('Authority', 'true');
+    testPorts().native.set({ nightMode: night });
+    render(<App />);
+    await settle();
+    act(() => navigationRef.navigate('Setting'));
+    await settle();
+    expect(flat('setting-link-About').backgroundColor).toBe(background);
+    expect(StyleSheet.flatten(screen.getByText('关于我们').props.style).color).toBe(text);
+    const backgrounds = screen.getAllByTestId('screen-background');
+    // the gradient's view receives its colours as platform colour values
+    expect(backgrounds.at(-1)?.props.colors).toEqual(MainLinearBGColor.map((c) => processColor(c)));
+  });
+});

@@ -1,0 +1,134 @@
+/** The responder list `RDMDeviceList`: one card per responder found, the empty and scanning states, and the discovery drawer. */
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ScreenProps } from '../app/routeTypes';
+import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { useModels } from '../app/useModels';
+import { translate } from '../i18n/i18n';
+import { RDMDeviceListModel } from './deviceList';
+import { RDMMsgBoxView } from './RDMMsgBoxView';
+import { RDMTreeView } from './RDMTreeView';
+import { validAddress } from './records';
+import { rdmTimes } from './timing';
+import type { RDMDeviceRecord } from './types';
+
+/** The address line's value: the start address, "none" for a responder without one, nothing while unread. */
+export function addressText(record: RDMDeviceRecord): string {
+  if (validAddress(record.dmxAddress)) return String(record.dmxAddress);
+  return record.dmxAddress === null ? translate('无地址') : '';
+}
+
+export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>): React.JSX.Element {
+  const [model] = useState(() => new RDMDeviceListModel());
+  const [drawer, setDrawer] = useState(false);
+  const [showTree] = useState(() => rdmTimes().isShowTree);
+  useModels(model);
+  useEffect(() => {
+    void model.open();
+    return () => model.leave();
+  }, [model]);
+  const navigate = (route: 'RDMProperty' | 'RDMDetail', params: { item: RDMDeviceRecord }) => navigation.navigate(route, params);
+  return (
+    <View style={styles.screen} testID="rdm-device-list">
+      <FlatList
+        data={[...model.deviceList]}
+        extraData={model.revision}
+        keyExtractor={(item) => item.uidStr}
+        contentContainerStyle={model.deviceList.length === 0 ? styles.emptyContainer : undefined}
+        refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => model.onRefresh()} />}
+        renderItem={({ item }) => <DeviceCard record={item} model={model} navigate={navigate} />}
+        ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} />}
+      />
+      {showTree ? (
+        <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button">
+          <Text style={styles.helpText}>?</Text>
+        </Pressable>
+      ) : null}
+      {showTree && drawer ? <Drawer model={model} onClose={() => setDrawer(false)} /> : null}
+    </View>
+  );
+}
+
+function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel; navigate: (route: 'RDMProperty' | 'RDMDetail', params: { item: RDMDeviceRecord }) => void }): React.JSX.Element {
+  const { record, model, navigate } = props;
+  const id = record.uidStr;
+  return (
+    <View style={styles.card} testID={`rdm-card-${id}`}>
+      <View style={styles.lines}>
+        <Text style={styles.label} numberOfLines={1} testID={`rdm-label-${id}`}>
+          {record.label ? record.label : translate('RDM灯具')}
+        </Text>
+        <Text style={styles.model} numberOfLines={1} testID={`rdm-model-${id}`}>
+          {record.model ? record.model : translate('规格')}
+        </Text>
+        <Text style={styles.address} testID={`rdm-address-${id}`}>
+          {translate('起始地址')} {addressText(record)}
+        </Text>
+        <Text style={styles.uid}>{id}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <CardButton text={translate('识别')} onPress={() => model.onIdentify(record)} testID={`rdm-identify-${id}`} />
+        <CardButton text="RDM" onPress={() => model.goToPage('RDMProperty', record, navigate)} testID={`rdm-property-${id}`} />
+        <CardButton text="DMX" onPress={() => model.goToPage('RDMDetail', record, navigate)} testID={`rdm-dmx-${id}`} />
+      </View>
+    </View>
+  );
+}
+
+function CardButton(props: { text: string; onPress: () => void; testID: string }): React.JSX.Element {
+  return (
+    <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+      <Text style={styles.buttonText}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+function EmptyList(props: { scanning: boolean; gaveUp: boolean }): React.JSX.Element {
+  const text = props.scanning ? '正在扫描RDM灯具' : props.gaveUp ? '多次扫描未发现RDM灯具，下拉重新扫描' : '当前无RDM灯具';
+  return (
+    <View style={styles.empty} testID="rdm-empty">
+      <View style={styles.emptyPicture}>
+        <View style={styles.emptyBeam} />
+        <View style={styles.emptyHead} />
+      </View>
+      <Text style={styles.emptyText}>{translate(text)}</Text>
+    </View>
+  );
+}
+
+function Drawer(props: { model: RDMDeviceListModel; onClose: () => void }): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.drawerShade} testID="rdm-drawer">
+      <Pressable style={styles.drawerRest} onPress={props.onClose} testID="rdm-drawer-close" />
+      <View style={[styles.drawer, { width: Math.max(200, width - 20) }]}>
+        <RDMMsgBoxView box={props.model.msgBox} />
+        <RDMTreeView tree={props.model.tree} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: MainBGColor },
+  emptyContainer: { flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
+  lines: { flex: 1, marginRight: 8 },
+  label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
+  model: { color: '#CCC', fontSize: 14, marginTop: 4 },
+  address: { color: lightTextColor, fontSize: 14, marginTop: 4 },
+  uid: { color: '#888', fontSize: 11, marginTop: 4 },
+  buttons: { flexDirection: 'row' },
+  button: { minWidth: 48, minHeight: 44, paddingHorizontal: 8, marginLeft: 6, borderRadius: 6, backgroundColor: '#2F80ED', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFF', fontSize: 14, fontWeight: 'bold' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
+  emptyPicture: { width: 90, height: 90, alignItems: 'center', justifyContent: 'flex-start', marginBottom: 16, opacity: 0.5 },
+  emptyHead: { position: 'absolute', top: 0, width: 40, height: 30, borderRadius: 8, backgroundColor: '#777' },
+  emptyBeam: { marginTop: 26, width: 0, height: 0, borderLeftWidth: 35, borderRightWidth: 35, borderTopWidth: 60, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#444' },
+  emptyText: { color: '#AAA', fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
+  help: { position: 'absolute', right: 20, bottom: 30, width: 48, height: 48, borderRadius: 24, backgroundColor: '#2F80ED', alignItems: 'center', justifyContent: 'center' },
+  helpText: { color: '#FFF', fontSize: 24, fontWeight: 'bold' },
+  drawerShade: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.5)' },
+  drawerRest: { flex: 1 },
+  drawer: { backgroundColor: '#1B1B1F', padding: 10 },
+});

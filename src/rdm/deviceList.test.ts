@@ -1,0 +1,172 @@
+/** The responder list's reply dispatch, label polling, taps and stored list, against the simulated responders. */
+import { rdmSet } from '../../sim/rdm/sets';
+import type { SimResponder } from '../../sim/rdm/responder';
+import { RDM_DEVICE_LIST } from './records';
+import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
+import type { RDMDeviceRecord } from './types';
+
+async function fourListed(): Promise<RdmWorld> {
+  const w = await rdmWorld({ responders: rdmSet('four') });
+  await openList(w);
+  await untilRunEnds(w);
+  await jest.advanceTimersByTimeAsync(30000);
+  return w;
+}
+
+const row = (w: RdmWorld, uid: string): RDMDeviceRecord => w.model.deviceList.find((r) => r.uidStr === uid) as RDMDeviceRecord;
+const sim = (w: RdmWorld, uid: string): SimResponder => w.line.responder(uid) as SimResponder;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  global.rdmDevice = null;
+  global.RDMCallback = {};
+  jest.useRealTimers();
+});
+
+describe('the list of four', () => {
+  it('lists each responder with its label, model and address, read by label polling, and stores them', async () => {
+    const w = await fourListed();
+    expect(w.model.deviceList.map((r) => [r.uidStr, r.label, r.model, r.dmxAddress]).sort()).toEqual([
+      ['7FF000000101', 'Spot 1', 'SimSpot 300', 1],
+      ['7FF000000102', 'Spot 2', 'SimSpot 300', 17],
+      ['7FF000000201', 'Wash 1', 'SimWash 7x15', 33],
+      ['7FF000000301', 'Beam 1', 'SimBeam 230', 45],
+    ]);
+    const stored = JSON.parse(w.ports.kv.data.get(RDM_DEVICE_LIST) ?? '[]') as RDMDeviceRecord[];
+    expect(stored.map((r) => r.label).sort()).toEqual(['Beam 1', 'Spot 1', 'Spot 2', 'Wash 1']);
+    expect(w.ports.toasts.shown).toContain('扫描完成');
+  });
+
+  it('label polling goes round the devices, a few tries each, so a silent one does not starve the others', async () => {
+    const w = await rdmWorld({ responders: [{ uid: '7FFA00000001', misbehave: { silentPid: 'DMX_START_ADDRESS' } }, { uid: '7FFA00000002' }] });
+    await openList(w);
+    await untilRunEnds(w);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(row(w, '7FFA00000002')).toMatchObject({ label: 'Sim 2', model: 'SimSpot 300', dmxAddress: 1 + 16 });
+    expect(row(w, '7FFA00000001').label).toBe('Sim 1');
+    const asked = w.line.requests().filter((r) => r.pidName === 'DMX_START_ADDRESS' && r.destination === '7FFA00000001').length;
+    // Three polls, each tried twice; then the device is left be.
+    expect(asked).toBe(6);
+  });
+
+  it('identify flips the responder and the stored record; a second tap turns it off', async () => {
+    const w = await fourListed();
+    const spot = row(w, '7FF000000101');
+    w.model.onIdentify(spot);
+    await jest.advanceTimersByTimeAsync(500);
+    expect([spot.isIdentify, sim(w, '7FF000000101').params.identify]).toEqual([true, true]);
+    w.model.onIdentify(spot);
+    await jest.advanceTimersByTimeAsync(500);
+    expect([spot.isIdentify, sim(w, '7FF000000101').params.identify]).toEqual([false, false]);
+    expect(w.ports.toasts.shown.filter((t) => t === '设置成功')).toEqual([]);
+  });
+
+  it('navigation during a run is refused three times over the screen life, then goes through', async () => {
+    const w = await rdmWorld({ responders: rdmSet('four') });
+    await openList(w);
+    const routes: string[] = [];
+    const record = { uid: [0x7f, 0xf0, 0, 0, 1, 1], uidStr: '7FF000000101', manufacturerId: 0x7ff0, deviceId: 1, deviceInfo: {} };
+    expect(w.model.scanning).toBe(true);
+    for (let i = 0; i < 4; i++) w.model.goToPage('RDMProperty', record, (route) => routes.push(route));
+    expect(routes).toEqual(['RDMProperty']);
+    expect(w.ports.toasts.shown.filter((t) => t === '正在扫描RDM灯具，请稍候')).toHaveLength(3);
+  });
+});
+
+describe('replies of the property pages', () => {
+  it('hands GET replies to the handlers the pages registered, with the value where one is given', async () => {
+    const w = await fourListed();
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    const heard: [string, unknown][] = [];
+    global.RDMCallback = {
+      POWER_STATE: (value) => heard.push(['POWER_STATE', value]),
+      DEVICE_LABEL: (...args) => heard.push(['DEVICE_LABEL', args.length]),
+      SUPPORTED_PARAMETERS: () => heard.push(['SUPPORTED_PARAMETERS', spot.supportedParameters?.length]),
+      DMX_PERSONALITY_DESCRIPTION: () => heard.push(['DMX_PERSONALITY_DESCRIPTION', spot.personalities?.map((p) => p.label)]),
+    };
+    w.rdm.getPowerState(spot);
+    w.rdm.getDeviceLabel(spot);
+    w.rdm.getSupportedParameters(spot);
+    w.rdm.sendBatchCmd(w.rdm.getDmx512PersonalityDescriptionCmd(spot, 2));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([
+      ['POWER_STATE', 255],
+      ['DEVICE_LABEL', 0],
+      ['SUPPORTED_PARAMETERS', 25],
+      ['DMX_PERSONALITY_DESCRIPTION', ['2 - Basic (8ch)']],
+    ]);
+  });
+
+  it('keeps sensor definitions and values by sensor number, signed', async () => {
+    const w = await fourListed();
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    for (const n of [0, 1, 2]) w.rdm.getSensorDefinition(spot, n);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(spot.sensors?.map((s) => [s.sensor, s.label, s.value, s.lowestValue, s.rangeMin])).toEqual([
+      [0, 'Base temperature', -5, -12, -40],
+      [1, 'Mains voltage', 231, 228, 0],
+      [2, 'Fan speed', 2400, 0, 0],
+    ]);
+  });
+
+  it('an accepted SET stores what was sent and says so; a refused one shows its reason and stores nothing', async () => {
+    const w = await fourListed();
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    spot.pendingDmxAddress = 999;
+    w.rdm.setDeviceDmxAddress(spot, 100);
+    w.rdm.setDeviceLabel(spot, 'Front spot');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([spot.dmxAddress, spot.label, sim(w, '7FF000000101').params.startAddress]).toEqual([100, 'Front spot', 100]);
+    expect(w.ports.toasts.shown.slice(-2)).toEqual(['设置地址成功', '设置成功']);
+    const stored = JSON.parse(w.ports.kv.data.get(RDM_DEVICE_LIST) ?? '[]') as RDMDeviceRecord[];
+    expect(stored.find((r) => r.uidStr === '7FF000000101')).toMatchObject({ dmxAddress: 100, label: 'Front spot' });
+
+    // The wash takes no pan invert; a lamp state of 9 is out of range.
+    const wash = row(w, '7FF000000201');
+    global.rdmDevice = wash;
+    const shownBefore = w.ports.toasts.shown.length;
+    w.rdm.setPanInvert(wash, 1);
+    w.rdm.setLampState(spot, 9);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['RDM设备拒绝：UNKNOWN_PID', 'RDM设备拒绝：DATA_OUT_OF_RANGE']);
+    expect(wash.unsupportedParameters).toEqual([0x0600]);
+  });
+
+  it('a footprint-0 responder has no address, and an address is never written back from it', async () => {
+    const w = await rdmWorld({ responders: [{ uid: '7FFB00000001', params: { personalities: [{ footprint: 0, description: 'None' }] } }] });
+    await openList(w);
+    await untilRunEnds(w);
+    await jest.advanceTimersByTimeAsync(10000);
+    const device = row(w, '7FFB00000001');
+    expect(device.dmxAddress).toBeNull();
+    expect(w.line.requests().filter((r) => r.pidName === 'DMX_START_ADDRESS' && r.commandClass === 0x30)).toEqual([]);
+  });
+});
+
+describe('the stored list', () => {
+  it('a reopened list shows the same responders once each, with their stored fields', async () => {
+    const w = await fourListed();
+    w.model.leave();
+    const again = new (w.model.constructor as new (rdm: typeof w.rdm) => typeof w.model)(w.rdm);
+    const opened = again.open();
+    await jest.advanceTimersByTimeAsync(100);
+    await opened;
+    await jest.advanceTimersByTimeAsync(500);
+    while (again.scanning) await jest.advanceTimersByTimeAsync(500);
+    expect(again.deviceList.map((r) => [r.uidStr, r.label, r.model, r.dmxAddress])).toEqual(w.model.deviceList.map((r) => [r.uidStr, r.label, r.model, r.dmxAddress]));
+    const stored = JSON.parse(w.ports.kv.data.get(RDM_DEVICE_LIST) ?? '[]') as RDMDeviceRecord[];
+    expect(stored).toHaveLength(4);
+    again.leave();
+  });
+
+  it('a stored list that does not parse counts as empty', async () => {
+    const w = await rdmWorld({ responders: rdmSet('one') });
+    w.ports.kv.data.set(RDM_DEVICE_LIST, '{not json');
+    await openList(w);
+    await untilRunEnds(w);
+    expect(w.model.deviceList.map((r) => r.uidStr)).toEqual(['7FF000000101']);
+  });
+});

@@ -1,0 +1,53 @@
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/routeTypes';
+import { lightTextColor, MainBGColor, StatusbarColor } from '../../app/theme';
+import { useModels } from '../../app/useModels';
+import { translate } from '../../i18n/i18n';
+import { RDMConfigPage, RDMControlPage, RDMDisplayPage, RDMSensorPage } from './ControlPages';
+import { RDMInfoPage, RDMLampPage, RDMProductPage } from './InfoPages';
+import { PropertyScreenModel } from './propertyScreen';
+
+/** The pages of one responder under a bar of the tabs it supports. */
+export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMProperty'>): React.JSX.Element {
+  const [model] = useState(() => new PropertyScreenModel(route.params.item));
+  useModels(model);
+  useLayoutEffect(() => navigation.setOptions({ title: translate('RDM') }), [navigation]);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const shown = model.initialPage;
+  return (
+    <View style={styles.screen} testID="rdm-property-screen">
+      <View style={styles.bar}>
+        {model.tabs.map((tab) => (
+          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} testID={`rdm-tab-${tab.index}`}>
+            <Text style={[styles.tabText, tab.index === shown ? styles.tabTextChosen : null]} numberOfLines={1}>
+              {translate(tab.title)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>
+        {shown === 0 ? <RDMInfoPage model={model.info} /> : null}
+        {shown === 1 ? <RDMProductPage model={model.product} /> : null}
+        {shown === 2 ? <RDMLampPage model={model.lamp} /> : null}
+        {shown === 3 ? <RDMDisplayPage model={model.display} /> : null}
+        {shown === 4 ? <RDMConfigPage model={model.config} /> : null}
+        {shown === 5 ? <RDMControlPage model={model.control} /> : null}
+        {shown === 6 ? <RDMSensorPage model={model.sensor} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: MainBGColor },
+  bar: { flexDirection: 'row', backgroundColor: StatusbarColor },
+  tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
+  tabChosen: { borderColor: lightTextColor },
+  tabText: { color: '#FFF', fontSize: 14 },
+  tabTextChosen: { color: lightTextColor, fontWeight: 'bold' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+/**
+ * For Jest tests and the bench: the responder list's model against a simulated line of
+ * responders behind the simulated tester, connected and opened under fake timers.
+ */
+import { SimRdmLine, type SimRdmLineOptions } from '../../sim/rdm/line';
+import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import { RDMDeviceListModel } from './deviceList';
+import { RdmProtocol } from './rdm';
+
+export interface RdmWorld extends SimTesting {
+  line: SimRdmLine;
+  rdm: RdmProtocol;
+  model: RDMDeviceListModel;
+}
+
+/** A connected simulated tester with the line, a fresh protocol object and a list model (not opened). */
+export async function rdmWorld(options: SimRdmLineOptions = {}): Promise<RdmWorld> {
+  const line = new SimRdmLine(options);
+  const sim = await connectSimTester(installSimTester({ os: 'android', rdmLine: line }));
+  const rdm = new RdmProtocol();
+  const model = new RDMDeviceListModel(rdm);
+  return { ...sim, line, rdm, model };
+}
+
+/** Opens the list and lets its first run start (the stored list read, 500 ms later the run). */
+export async function openList(world: RdmWorld): Promise<void> {
+  const opened = world.model.open();
+  await jest.advanceTimersByTimeAsync(100);
+  await opened;
+  await jest.advanceTimersByTimeAsync(500);
+}
+
+/** Advances fake time until the run under way has ended; gives up after `limitMs` of simulated time. */
+export async function untilRunEnds(world: RdmWorld, limitMs = 600000): Promise<void> {
+  const start = Date.now();
+  while (world.model.scanning && Date.now() - start < limitMs) await jest.advanceTimersByTimeAsync(100);
+}

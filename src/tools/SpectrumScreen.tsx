@@ -1,0 +1,61 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ports } from '../app/ports';
+import type { ScreenProps } from '../app/routeTypes';
+import { MainBGColor } from '../app/theme';
+import { useModels } from '../app/useModels';
+import { translate } from '../i18n/i18n';
+import { ChartView, chartRenderer } from '../signal/chart/ChartView';
+import { SpectrumModel, type GradientMaker } from './spectrum';
+
+const linearGradient: GradientMaker = (x0, y0, x1, y1, stops) => new chartRenderer.graphic.LinearGradient(x0, y0, x1, y1, stops);
+
+/** Wi-Fi spectrum: the 2.4 GHz band as the phone's scans see it, in landscape. */
+export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.JSX.Element {
+  const chart = useRef<ChartView>(null);
+  const [model] = useState(() => new SpectrumModel(ports().native, ports().orientation, linearGradient, (option) => chart.current?.setOption(option, true)));
+  useModels(model);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable onPress={model.onShowWifiList} style={styles.headerButton} testID="spectrum-list-button">
+          <Text style={styles.headerButtonText}>{translate('WIFI列表')}</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, model]);
+  const { width, height } = useWindowDimensions();
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  return (
+    <View style={styles.screen} testID="spectrum-screen">
+      <ScrollView horizontal>
+        <ScrollView>
+          <ChartView ref={chart} option={model.option} width={long} height={short - 30} />
+          <ChartView option={model.option2} width={long} height={80} />
+        </ScrollView>
+      </ScrollView>
+      {model.showWifiList ? (
+        <ScrollView style={styles.list} testID="spectrum-list">
+          {model.wifiList.map((row) => (
+            <Text key={row.BSSID} style={[styles.row, { color: row.color }]} numberOfLines={1} testID={`spectrum-row-${row.BSSID}`}>
+              {row.SSID === '' ? translate('未命名') : row.SSID}
+            </Text>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: MainBGColor },
+  headerButton: { paddingHorizontal: 14, paddingVertical: 8 },
+  headerButtonText: { color: '#FFF', fontSize: 15, fontWeight: 'bold' },
+  list: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 150, backgroundColor: 'rgba(0, 0, 0, 0.6)', paddingVertical: 6 },
+  row: { fontSize: 14, paddingHorizontal: 10, paddingVertical: 6 },
+});
