@@ -78,6 +78,11 @@ export class Player {
 
   constructor(private readonly host: PlayerHost) {}
 
+  /** The clock (ms) from which the pass's frames are due: frame k at this plus its line's time. */
+  get scheduleBase(): number {
+    return this.base;
+  }
+
   /** Frames held in memory (the read-ahead buffer). */
   get buffered(): number {
     return this.buffer.length;
