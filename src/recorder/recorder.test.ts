@@ -92,7 +92,7 @@ describe('recording', () => {
     const first = await model.onFinish();
     const second = await model.onFinish();
     expect(first.to).toBe('name');
-    expect(second).toEqual({ to: 'back' });
+    expect(second).toEqual({ to: 'none' });
     const [record] = stored(sim);
     expect(record).toMatchObject({ name: '录制1', index: 2, frameCount: model.frames, fileName: model.fileName });
     expect(record.timespan).toBeGreaterThan(1.7);
