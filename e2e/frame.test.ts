@@ -7,6 +7,21 @@ async function headerTitle(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ timeout: 20000 });
 }
 
+/** Routes whose screens leave the title to the route table, with their titles in Chinese and English. */
+const TITLED: [string, string, string][] = [
+  ['Log', '指令日志', 'Command log'],
+  ['DeviceInfo', '设备信息', 'Device info'],
+  ['SignalMain', '信号检测', 'Signal Test'],
+];
+
+/** Opens each route of `TITLED` and waits for its header title in the language ('zh' or 'en'). */
+async function routeTitles(page: Page, language: 'zh' | 'en'): Promise<void> {
+  for (const [route, zh, en] of TITLED) {
+    await openRoute(page, route);
+    await headerTitle(page, language === 'zh' ? zh : en);
+  }
+}
+
 async function storeSetting(page: Page, setting: object | undefined): Promise<void> {
   await page.evaluate((value) => {
     if (value === undefined) localStorage.removeItem('USER_SETTING');
@@ -28,12 +43,14 @@ describe('frame in the browser', () => {
     await page.reload();
     await openRoute(page, 'Setting');
     await headerTitle(page, 'Setting');
+    await routeTitles(page, 'en');
     assert.equal(await page.evaluate(() => localStorage.getItem('USER_SETTING')), '{"language":"EN"}');
 
     await storeSetting(page, { language: '中文' });
     await page.reload();
     await openRoute(page, 'Setting');
     await headerTitle(page, '设置');
+    await routeTitles(page, 'zh');
   });
 
   it('keeps a written file across a reload, as a phone restart does', async () => {
@@ -81,17 +98,19 @@ describe('frame in the browser', () => {
     await page.reload();
     await openRoute(page, 'Setting');
     await headerTitle(page, '设置');
+    await routeTitles(page, 'zh');
     await page.context().close();
   });
 
-  for (const [locale, title] of [
-    ['en-US', 'Setting'],
-    ['zh-CN', '设置'],
+  for (const [locale, title, language] of [
+    ['en-US', 'Setting', 'en'],
+    ['zh-CN', '设置', 'zh'],
   ] as const) {
     it(`with nothing stored lets the browser language ${locale} decide`, async () => {
       const page = await newPage(app, locale);
       await openRoute(page, 'Setting');
       await headerTitle(page, title);
+      await routeTitles(page, language);
       assert.equal(await page.evaluate(() => localStorage.getItem('USER_SETTING')), null);
       await page.context().close();
     });
@@ -101,6 +120,7 @@ describe('frame in the browser', () => {
     const page = await newPage(app, 'zh-CN', '?lang=en');
     await openRoute(page, 'Setting');
     await headerTitle(page, 'Setting');
+    await routeTitles(page, 'en');
     await page.context().close();
   });
 });

@@ -31,17 +31,31 @@ describe('App', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('NadlorMain');
   });
 
+  // The header's title, not the placeholder's text: the title of the route shown, in the language in force.
+  const headerTitle = () => screen.getAllByRole('heading').map((header) => String(header.props.children)).at(-1);
+
   it.each([
-    ['中文', 'en', '设置'],
-    ['EN', 'zh', 'Setting'],
-  ])('titles routes by the stored language %s on a phone speaking %s', async (language, phone, title) => {
+    ['中文', 'en', ['设置', '指令日志', '信号检测', '控制台-键盘']],
+    ['EN', 'zh', ['Setting', 'Command log', 'Signal Test', 'Console-Keyboard']],
+  ])('titles routes by the stored language %s on a phone speaking %s', async (language, phone, titles) => {
     const { kv, native } = testPorts();
     native.set({ language: phone });
     kv.data.set('USER_SETTING', JSON.stringify({ language }));
     render(<App />);
     await settle();
-    act(() => navigationRef.navigate('Setting'));
-    expect(await screen.findAllByText(title)).not.toHaveLength(0);
+    const opens = [
+      () => navigationRef.navigate('Setting'),
+      () => navigationRef.navigate('Log'),
+      () => navigationRef.navigate('SignalMain'),
+      () => navigationRef.navigate('SimpleTestKey', { item: null }),
+    ];
+    const shown: (string | undefined)[] = [];
+    for (const open of opens) {
+      act(open);
+      await settle();
+      shown.push(headerTitle());
+    }
+    expect(shown).toEqual(titles);
   });
 
   it('redraws the titles when the language changes, keeping the stack and its screens', async () => {

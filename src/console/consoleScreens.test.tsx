@@ -1,6 +1,7 @@
 /** The console screens rendered against the simulated tester: what they write, read from its log. */
 import React from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { fault } from '../../sim/faults';
 import type { SimWrite } from '../../sim/simTester';
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { CLOSE_PAUSE_MS, testerOutput } from './output';
@@ -72,6 +73,32 @@ describe('keypad console screen', () => {
     expect(hex(sim.tester.writes())).toEqual(['04 00 00 02 00', 'frame@00 00', 'frame@00 C2', 'frame@01 84']);
     expect(sim.tester.universe().slice(2, 5)).toEqual([255, 0, 255]);
     screen.unmount();
+    await settle();
+  });
+});
+
+describe('one output for every console', () => {
+  it('delay: the keypad left and the slider opened at once: the keypad\'s close ends before the slider\'s first write', async () => {
+    const sim = await connected();
+    // A slow link keeps the keypad's closing sequence running while the slider console opens.
+    sim.tester.inject(fault.delay(300));
+    const keypadProps = { navigation: nav(), route: { key: 'k1', name: 'SimpleTestKey', params: { item: null } } };
+    const keypad = render(<SimpleTestKeyScreen {...(keypadProps as unknown as React.ComponentProps<typeof SimpleTestKeyScreen>)} />);
+    await settle();
+    for (const key of ['3', 'at', 'FULL', 'confirm']) fireEvent.press(keypad.getByTestId(`key-${key}`));
+    await settle();
+    sim.tester.clearWrites();
+    keypad.unmount();
+    const sliderProps = { navigation: nav(), route: { key: 'k2', name: 'SimpleTestSlider', params: { item: null } } };
+    const slider = render(<SimpleTestSliderScreen {...(sliderProps as unknown as React.ComponentProps<typeof SimpleTestSliderScreen>)} />);
+    fireEvent.changeText(slider.getByTestId('slider-field-3'), '50');
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    const log = hex(sim.tester.writes());
+    const stop = log.indexOf('03 00 00 00 FE');
+    expect(stop).toBeGreaterThan(0);
+    expect(log.slice(stop + 1)).toEqual(['06 03 00 00 00', '7F']);
+    expect(sim.tester.universe()[2]).toBe(127);
+    slider.unmount();
     await settle();
   });
 });

@@ -2,7 +2,8 @@
 import { fault } from '../../sim/faults';
 import type { SimWrite } from '../../sim/simTester';
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
-import { CLOSE_PAUSE_MS, OutputOwner, type OutputVariant } from './output';
+import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport';
+import { CLOSE_PAUSE_MS, CLOSE_STALL_MS, OutputOwner, type OutputVariant } from './output';
 
 const COMMANDS: Record<number, string> = { 0x02: 'EndOfData', 0x03: 'StopOutput', 0x04: 'StartOfData' };
 
@@ -94,13 +95,74 @@ describe('against the simulated tester', () => {
     expect(sim.tester.universe()[19]).toBe(5);
   });
 
-  it('a failed frame write ends the closing sequence: nothing follows it', async () => {
+  it('failWrite on one zero frame: the close goes on, and StopOutput stops the output', async () => {
     const sim = await connected();
-    sim.tester.inject(fault.failWrite('C102'));
     const session = new OutputOwner().open('keypad');
+    session.isConnected = true;
+    session.loopSendData([1, 2], 200);
+    await settle();
+    sim.tester.clearWrites();
+    sim.tester.inject(fault.failWrite('C102', 1));
     session.close();
     await settle();
-    expect(names(sim.tester.writes())).toEqual(['StartOfData', 'frame (failed)']);
+    expect(names(sim.tester.writes())).toEqual(['frame (failed)', 'frame', 'EndOfData', 'StopOutput']);
+    expect(sim.tester.state().outputOn).toBe(false);
+    expect(sim.tester.universe().slice(0, 2)).toEqual([0, 0]);
+  });
+
+  it('dropLink during the close: once the tester is connected again with no console open, the output is stopped', async () => {
+    const sim = await connected();
+    const owner = new OutputOwner();
+    const session = owner.open('keypad');
+    session.isConnected = true;
+    session.loopSendData([1, 2], 200);
+    await settle();
+    sim.tester.inject(fault.dropLink());
+    session.close();
+    await settle();
+    expect(sim.tester.state().outputOn).toBe(true);
+    expect(owner.owesStop).toBe(true);
+    sim.tester.clearWrites();
+    BleTransport.connect(sim.device.id);
+    await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
+    expect(names(sim.tester.writes())).toEqual(['StopOutput']);
+    expect(sim.tester.state().outputOn).toBe(false);
+    expect(owner.owesStop).toBe(false);
+  });
+
+  it('dropLink during the close, a console open at the reconnection: that console owns the output, nothing is stopped under it', async () => {
+    const sim = await connected();
+    const owner = new OutputOwner();
+    const left = owner.open('keypad');
+    left.isConnected = true;
+    left.loopSendData([1, 2], 200);
+    await settle();
+    sim.tester.inject(fault.dropLink());
+    left.close();
+    await settle();
+    const next = owner.open('slider');
+    sim.tester.clearWrites();
+    BleTransport.connect(sim.device.id);
+    await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 500);
+    expect(names(sim.tester.writes())).toEqual([]);
+    next.sendData(4, 9);
+    await settle();
+    expect(names(sim.tester.writes())).toEqual(['select 4', 'value 9']);
+    expect(owner.owesStop).toBe(false);
+  });
+
+  it('delay: a close given up on after the stall writes none of its remaining steps over the next console', async () => {
+    const sim = await connected();
+    const owner = new OutputOwner();
+    // Every answer 4 s late: the close's StartOfData reports after the 3 s stall release.
+    sim.tester.inject(fault.delay(4000));
+    owner.open('keypad').close();
+    await jest.advanceTimersByTimeAsync(CLOSE_STALL_MS + 100);
+    expect(owner.isBusy()).toBe(false);
+    owner.open('slider').sendData(5, 200);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(names(sim.tester.writes())).toEqual(['StartOfData', 'select 5', 'value 200']);
+    expect(sim.tester.universe()[4]).toBe(200);
   });
 
   it('a channel list that takes over a running one: the first stops after its current channel', async () => {

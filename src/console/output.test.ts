@@ -50,12 +50,13 @@ describe('closing sequence', () => {
     expect(link.writes.slice(3)).toEqual(['EndOfData', 'StopOutput']);
   });
 
-  it('a failed frame ends the chain: neither the second frame, EndOfData nor StopOutput follows', () => {
-    const { link, session } = setUp('keypad');
+  it('a failed frame does not end the close: the second frame, EndOfData and StopOutput still follow', () => {
+    const { link, owner, session } = setUp('keypad');
     link.failNext('frame');
     session.close();
     settle(link);
-    expect(link.writes).toEqual(['StartOfData', 'frame zero']);
+    expect(link.writes).toEqual(['StartOfData', 'frame zero', 'frame zero', 'EndOfData', 'StopOutput']);
+    expect(owner.owesStop).toBe(false);
   });
 
   it("leaving while a channel's select is out: the zero frames follow its value, not come between", () => {
@@ -100,14 +101,13 @@ describe('one owner runs sequences one after another', () => {
     expect(link.writes.slice(5)).toEqual(['select 7 #1', 'value 1 nr', 'value 2 nr']);
   });
 
-  it('a failed frame ends the closing sequence and releases the output at once', () => {
+  it('a failed frame: the close goes on to StopOutput, and only then the next console writes', () => {
     const { link, owner, session } = setUp('keypad');
     link.failNext('frame');
     session.close();
-    link.flush();
-    expect(owner.isBusy()).toBe(false);
     owner.open('slider').sendData(3, 9);
-    expect(link.writes).toEqual(['StartOfData', 'frame zero', 'select 3 #1', 'value 9 nr']);
+    settle(link);
+    expect(link.writes).toEqual(['StartOfData', 'frame zero', 'frame zero', 'EndOfData', 'StopOutput', 'select 3 #1', 'value 9 nr']);
   });
 
   it('a closing sequence whose frame never reports releases the output after a while', () => {

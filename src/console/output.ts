@@ -79,6 +79,11 @@ export class OutputOwner {
   private waiting: Pending[] = [];
   /** Raised by every reset: sessions of an older generation write nothing. */
   private generation = 0;
+  /** Consoles opened and not yet left (the preset list tab, which never closes, is none). */
+  private readonly live = new Set<OutputSession>();
+  /** A left console's close ended without StopOutput reaching the tester: its output may still be on. */
+  private stopOwed = false;
+  private offLinkUp: (() => void) | undefined;
 
   constructor(link?: OutputLink) {
     this.link = link;
@@ -91,12 +96,49 @@ export class OutputOwner {
   }
 
   setLink(link: OutputLink | undefined): void {
+    this.unwatchLink();
     this.link = link;
   }
 
   /** A new session for a screen of that variant. */
   open(variant: OutputVariant): OutputSession {
-    return new OutputSession(this, variant);
+    const session = new OutputSession(this, variant);
+    if (variant !== 'presetList') this.live.add(session);
+    return session;
+  }
+
+  /** True while a left console's output may still be on (its StopOutput never reached the tester). */
+  get owesStop(): boolean {
+    return this.stopOwed;
+  }
+
+  /**
+   * A close ended without its StopOutput reaching the tester (a failed write, a dropped link, a
+   * close given up on): once the tester is connected again with no console open, it is stopped.
+   */
+  oweStop(): void {
+    this.stopOwed = true;
+    if (!this.offLinkUp) this.offLinkUp = this.getLink().onLinkUp?.(() => this.payStop());
+  }
+
+  /** The output is stopped, or a screen has taken it over: no stop is owed any more. */
+  settleStop(): void {
+    this.stopOwed = false;
+    this.unwatchLink();
+  }
+
+  private payStop(): void {
+    if (!this.stopOwed || this.live.size > 0 || this.draining.length > 0) return;
+    log.info('output: stopping the output a left console could not stop');
+    this.getLink().stopOutput((error?: unknown) => {
+      if (error !== undefined) log.warn('output: StopOutput after the reconnection failed', error);
+      else this.settleStop();
+    });
+  }
+
+  private unwatchLink(): void {
+    this.offLinkUp?.();
+    this.offLinkUp = undefined;
   }
 
   /** True while a left screen's closing sequence still holds the output. */
@@ -113,6 +155,9 @@ export class OutputOwner {
     this.draining.forEach((s) => s.abandon());
     this.draining = [];
     this.waiting = [];
+    this.live.clear();
+    this.stopOwed = false;
+    this.unwatchLink();
     this.link = link;
   }
 
@@ -132,6 +177,7 @@ export class OutputOwner {
   beginClosing(session: OutputSession): void {
     // A session from before a reset holds nothing: its writes are dropped.
     if (session.generation !== this.generation) return;
+    this.live.delete(session);
     if (!this.draining.includes(session)) this.draining.push(session);
   }
 
@@ -180,6 +226,8 @@ export class OutputSession {
   private afterPair: (() => void) | undefined;
   private closing = false;
   private closed = false;
+  /** The closing sequence has begun writing (with a current tester). */
+  private wroteInClose = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private outstanding = 0;
 
@@ -209,11 +257,16 @@ export class OutputSession {
   /** Issues a write through the owner; `report` wraps its callback so a closing chain sees progress. */
   private write(run: (settle: <A extends unknown[]>(cb: (...args: A) => void) => (...args: A) => void) => void): void {
     this.owner.issue(this, () => {
+      // A close that has ended, or been given up on, writes nothing more: by now the output may
+      // be the next console's.
+      if (this.closed) return;
       if (this.closing && !this.link.hasTester()) {
         // Nothing will be written nor reported: the chain ends here.
         this.finishClosing('no current tester');
         return;
       }
+      // This screen's output from now on; a stop owed by an earlier console is its close's matter.
+      if (!this.closing && this.owner.owesStop) this.owner.settleStop();
       const tracked = this.closing;
       if (tracked) this.track(1);
       let settled = false;
@@ -237,12 +290,15 @@ export class OutputSession {
     }
   }
 
-  private finishClosing(why?: string): void {
+  /** Ends the close; `stopped` tells that its StopOutput reached the tester, else a stop is owed. */
+  private finishClosing(why?: string, stopped = false): void {
     if (this.closed) return;
     this.closed = true;
     if (this.stallTimer !== undefined) clearTimeout(this.stallTimer);
     this.stallTimer = undefined;
     if (why) log.warn('output: closing sequence ended early:', why);
+    if (stopped) this.owner.settleStop();
+    else if (this.wroteInClose) this.owner.oweStop();
     this.owner.endClosing(this);
   }
 
@@ -291,19 +347,22 @@ export class OutputSession {
     );
   }
 
-  /** StopOutput on C101; a failure is logged only. */
-  stopSendData(done?: () => void): void {
+  /** StopOutput on C101; a failure is logged, and handed to `done`. */
+  stopSendData(done?: (error?: unknown) => void): void {
     this.write((settle) =>
       this.link.stopOutput(
         settle((error?: unknown) => {
           if (error !== undefined) log.warn('output: StopOutput failed', error);
-          done?.();
+          done?.(error);
         }),
       ),
     );
   }
 
-  /** One write without response of frame bytes to C102; `done` only when it succeeded. A failure ends the chain. */
+  /**
+   * One write without response of frame bytes to C102; `done` only when it succeeded. A failure
+   * ends the chain, except in the closing sequence, which goes on so that StopOutput is still sent.
+   */
   sendChunk(bytes: Uint8Array, done: () => void): void {
     this.write((settle) =>
       this.link.frame(
@@ -314,7 +373,7 @@ export class OutputSession {
             return;
           }
           log.warn('output: frame write failed', error);
-          if (this.closing) this.finishClosing('a frame write failed');
+          if (this.closing) done();
         }),
       ),
     );
@@ -530,12 +589,13 @@ export class OutputSession {
       this.finishClosing();
       return;
     }
+    this.wroteInClose = true;
     this.onDataClear(() =>
       this.onDataClear(() => {
         this.track(1);
         setTimeout(() => {
           this.track(-1);
-          this.sendEndOfDataCmd(() => this.stopSendData(() => this.finishClosing()));
+          this.sendEndOfDataCmd(() => this.stopSendData((error) => this.finishClosing(undefined, error === undefined)));
         }, CLOSE_PAUSE_MS);
       }),
     );

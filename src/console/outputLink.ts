@@ -2,7 +2,7 @@
  * The output sequence's link to the tester: bytes from the tester protocol, writes through the
  * BLE transport to C101 and C102 of the current tester, with the BLE identifiers of `initValue`.
  */
-import { BleTransport, reassemble512ChannelDMXData } from '../tester/bleTransport';
+import { BleTransport, onLinkReady, reassemble512ChannelDMXData } from '../tester/bleTransport';
 import { applyIdentifiers, deriveIdentifiers } from '../tester/identifiers';
 import { endOfData, selectChannel, selectedChannelValue, startOfData, stopOutput } from '../tester/protocol';
 
@@ -44,6 +44,8 @@ export interface OutputLink {
   connect(done: WriteReport): void;
   /** Refreshes the BLE identifiers from the current tester. */
   refreshIdentifiers(): void;
+  /** Listens for a connection of the current tester coming up (services known); returns the unsubscribe. */
+  onLinkUp?(listener: () => void): () => void;
 }
 
 const c101 = () => global.nCharacteristicUUIDC101;
@@ -72,5 +74,9 @@ export function defaultOutputLink(): OutputLink {
       if (typeof global.initValue === 'function') global.initValue();
       else applyIdentifiers(deriveIdentifiers(global.connectDevice));
     },
+    onLinkUp: (listener) =>
+      onLinkReady((peripheralId) => {
+        if (peripheralId.toLowerCase() === id().toLowerCase()) listener();
+      }),
   };
 }

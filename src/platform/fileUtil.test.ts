@@ -176,6 +176,50 @@ describe('FileUtil.downloadFile', () => {
     expect(await read(`${target}.download`)).toBeUndefined();
   });
 
+  it('two downloads to one target: both complete, and the file is the last one whole, not a mix', async () => {
+    const bodies: Record<string, string> = { '/a': 'A'.repeat(30000), '/b': 'B'.repeat(20000) };
+    stub.answer((req, res) => {
+      const text = bodies[req.path] ?? '';
+      res.writeHead(200, { 'Content-Length': String(text.length) });
+      // small pieces, a little apart, so that the two transfers overlap
+      let at = 0;
+      const next = () => {
+        if (at >= text.length) return void res.end();
+        res.write(text.slice(at, at + 2000));
+        at += 2000;
+        setTimeout(next, 2);
+      };
+      next();
+    });
+    const target = file('lights.json');
+    const reports: DownloadReport[][] = [[], []];
+    await Promise.all([
+      FileUtil.downloadFile(`${stub.url}/a`, target, (r) => reports[0].push(r)),
+      FileUtil.downloadFile(`${stub.url}/b`, target, (r) => reports[1].push(r)),
+    ]);
+    expect(reports.map((list) => list.filter(isFinalRecord))).toEqual([
+      [{ statusCode: 200, bytesWritten: 30000 }],
+      [{ statusCode: 200, bytesWritten: 20000 }],
+    ]);
+    expect(await read(target)).toBe(bodies['/b']);
+  });
+
+  it('a 200 whose transfer ends with fewer bytes than its Content-Length is a failure; the earlier file stays', async () => {
+    // How the phone's file library ends a transfer that the server closed early: done, and short.
+    const { fs } = testPorts();
+    await fs.writeFile(file('lights.json'), 'old copy');
+    fs.download = async (_url, toFile, onProgress) => {
+      await fs.writeFile(toFile, 'y'.repeat(2000));
+      onProgress({ bytesWritten: 2000, contentLength: 5000 });
+      return { statusCode: 200, bytesWritten: 2000, contentLength: 5000 };
+    };
+    const reports: DownloadReport[] = [];
+    await FileUtil.downloadFile('http://backend/lights.json', file('lights.json'), (r) => reports.push(r));
+    expect(reports.filter(isFinalRecord)).toEqual([expect.objectContaining({ statusCode: 0, bytesWritten: 0, received: 2000, failed: true })]);
+    expect(await read(file('lights.json'))).toBe('old copy');
+    expect(await read(`${file('lights.json')}.download`)).toBeUndefined();
+  });
+
   it('ends with a failed record when no answer comes at all', async () => {
     const reports: DownloadReport[] = [];
     await FileUtil.downloadFile('http://127.0.0.1:9/none', file('n.bin'), (r) => reports.push(r));

@@ -134,97 +134,112 @@ export const FileUtil = {
    * Downloads `url` into `target` by way of a temporary file beside it, which moves into place only
    * on status 200 with the whole announced length. Progress records come at most once per 5 % of
    * the total; exactly one final record ends the report, also when the transfer stalls: no byte
-   * and no answer for `DOWNLOAD_STALL_MS` stops it as failed.
+   * and no answer for `DOWNLOAD_STALL_MS` stops it as failed. Aborting `cancel` stops it as failed too.
    */
-  downloadFile(url: string, target: string, onReport?: (report: DownloadReport) => void): Promise<void> {
-    const fs = ports().fs;
-    const temp = `${target}.download`;
-    let reported = 0;
-    let received = 0;
-    let finished = false;
-    const progress = (record: DownloadProgressRecord) => {
-      if (!finished) safely('downloadFile', () => onReport?.(record));
-    };
-    const finish = (record: DownloadFinalRecord) => {
-      if (finished) return;
-      finished = true;
-      safely('downloadFile', () => onReport?.(record));
-    };
-    const discardTemp = () => fs.unlink(temp).catch(() => undefined);
-    if (leavesFolder(target)) {
-      log.warn('downloadFile', 'refused path', target);
-      finish({ statusCode: 0, bytesWritten: 0, failed: true, error: `refused path "${target}"` });
-      return Promise.resolve();
-    }
-    const controller = new AbortController();
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    let stalled: Promise<void> | undefined;
-    const stopStalled = () => {
-      // A phone holds back timers and progress events while the app is in the background, where
-      // the transfer itself goes on: only a transfer watched in the foreground counts as stalled.
-      if (ports().appState.current() !== 'active') return watch();
-      const error = `no data within ${DOWNLOAD_STALL_MS} ms`;
-      log.warn('downloadFile', url, error);
-      finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
-      controller.abort();
-      stalled = discardTemp().then(() => undefined);
-    };
-    const watch = () => {
-      clearTimeout(stallTimer);
-      if (!finished) stallTimer = setTimeout(stopStalled, DOWNLOAD_STALL_MS);
-    };
-    watch();
-    // Coming back to the foreground starts the watch afresh: the held-back progress arrives then.
-    const offAppState = ports().appState.onChange(() => watch());
-    return Promise.resolve()
-      .then(() =>
-        fs.download(
-          url,
-          temp,
-          ({ bytesWritten, contentLength }) => {
-            received = bytesWritten;
-            watch();
-            if (contentLength <= 0) return;
-            const step = contentLength / 20;
-            if (bytesWritten >= contentLength || bytesWritten - reported < step) return;
-            reported = bytesWritten;
-            progress({ bytesWritten, contentLength });
-          },
-          controller.signal,
-        ),
-      )
-      .then(async (result) => {
-        clearTimeout(stallTimer);
-        // A transfer given up as stalled stays given up, whatever it did afterwards.
-        if (finished) return discardTemp();
-        received = result.bytesWritten;
-        const whole = result.contentLength < 0 || result.bytesWritten === result.contentLength;
-        if (result.statusCode === 200 && whole) {
-          if (await fs.exists(target)) await fs.unlink(target);
-          await fs.moveFile(temp, target);
-          log.info('downloadFile', url, 'complete', result.bytesWritten);
-          finish({ statusCode: 200, bytesWritten: result.bytesWritten });
-          return;
-        }
-        await discardTemp();
-        if (result.statusCode === 200) {
-          const error = `cut short: ${result.bytesWritten} of ${result.contentLength} bytes`;
-          log.warn('downloadFile', url, error);
-          finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
-          return;
-        }
-        log.warn('downloadFile', url, 'status', result.statusCode);
-        finish({ statusCode: result.statusCode, bytesWritten: 0, received: result.bytesWritten });
-      })
-      .catch(async (error: unknown) => {
-        clearTimeout(stallTimer);
-        await discardTemp();
-        if (finished) return;
-        const message = asError(error).message;
-        log.warn('downloadFile error', url, message);
-        finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error: message });
-      })
-      .then(() => stalled)
-      .finally(offAppState);
+  downloadFile(url: string, target: string, onReport?: (report: DownloadReport) => void, cancel?: AbortSignal): Promise<void> {
+    // Downloads to one target share its temporary file: a second one waits for the first.
+    const before = (downloadsByTarget.get(target) ?? Promise.resolve()).catch(() => undefined);
+    const run = before.then(() => downloadOne(url, target, onReport, cancel));
+    downloadsByTarget.set(target, run);
+    return run.finally(() => {
+      if (downloadsByTarget.get(target) === run) downloadsByTarget.delete(target);
+    });
   },
 };
+
+/** The running (and waiting) download of each target, latest last. */
+const downloadsByTarget = new Map<string, Promise<void>>();
+
+function downloadOne(url: string, target: string, onReport?: (report: DownloadReport) => void, cancel?: AbortSignal): Promise<void> {
+  const fs = ports().fs;
+  const temp = `${target}.download`;
+  let reported = 0;
+  let received = 0;
+  let finished = false;
+  const progress = (record: DownloadProgressRecord) => {
+    if (!finished) safely('downloadFile', () => onReport?.(record));
+  };
+  const finish = (record: DownloadFinalRecord) => {
+    if (finished) return;
+    finished = true;
+    safely('downloadFile', () => onReport?.(record));
+  };
+  const discardTemp = () => fs.unlink(temp).catch(() => undefined);
+  if (leavesFolder(target)) {
+    log.warn('downloadFile', 'refused path', target);
+    finish({ statusCode: 0, bytesWritten: 0, failed: true, error: `refused path "${target}"` });
+    return Promise.resolve();
+  }
+  const controller = new AbortController();
+  if (cancel?.aborted) controller.abort();
+  cancel?.addEventListener('abort', () => controller.abort());
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let stalled: Promise<void> | undefined;
+  const stopStalled = () => {
+    // A phone holds back timers and progress events while the app is in the background, where
+    // the transfer itself goes on: only a transfer watched in the foreground counts as stalled.
+    if (ports().appState.current() !== 'active') return watch();
+    const error = `no data within ${DOWNLOAD_STALL_MS} ms`;
+    log.warn('downloadFile', url, error);
+    finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
+    controller.abort();
+    stalled = discardTemp().then(() => undefined);
+  };
+  const watch = () => {
+    clearTimeout(stallTimer);
+    if (!finished) stallTimer = setTimeout(stopStalled, DOWNLOAD_STALL_MS);
+  };
+  watch();
+  // Coming back to the foreground starts the watch afresh: the held-back progress arrives then.
+  const offAppState = ports().appState.onChange(() => watch());
+  return Promise.resolve()
+    .then(() =>
+      fs.download(
+        url,
+        temp,
+        ({ bytesWritten, contentLength }) => {
+          received = bytesWritten;
+          watch();
+          if (contentLength <= 0) return;
+          const step = contentLength / 20;
+          if (bytesWritten >= contentLength || bytesWritten - reported < step) return;
+          reported = bytesWritten;
+          progress({ bytesWritten, contentLength });
+        },
+        controller.signal,
+      ),
+    )
+    .then(async (result) => {
+      clearTimeout(stallTimer);
+      // A transfer given up as stalled stays given up, whatever it did afterwards.
+      if (finished) return discardTemp();
+      received = result.bytesWritten;
+      const whole = result.contentLength < 0 || result.bytesWritten === result.contentLength;
+      if (result.statusCode === 200 && whole) {
+        if (await fs.exists(target)) await fs.unlink(target);
+        await fs.moveFile(temp, target);
+        log.info('downloadFile', url, 'complete', result.bytesWritten);
+        finish({ statusCode: 200, bytesWritten: result.bytesWritten });
+        return;
+      }
+      await discardTemp();
+      if (result.statusCode === 200) {
+        const error = `cut short: ${result.bytesWritten} of ${result.contentLength} bytes`;
+        log.warn('downloadFile', url, error);
+        finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error });
+        return;
+      }
+      log.warn('downloadFile', url, 'status', result.statusCode);
+      finish({ statusCode: result.statusCode, bytesWritten: 0, received: result.bytesWritten });
+    })
+    .catch(async (error: unknown) => {
+      clearTimeout(stallTimer);
+      await discardTemp();
+      if (finished) return;
+      const message = asError(error).message;
+      log.warn('downloadFile error', url, message);
+      finish({ statusCode: 0, bytesWritten: 0, received, failed: true, error: message });
+    })
+    .then(() => stalled)
+    .finally(offAppState);
+}

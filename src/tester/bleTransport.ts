@@ -331,6 +331,17 @@ function checkConnectStatus(peripheralId: string, onResult?: (connected: boolean
     );
 }
 
+const linkReadyListeners = new Set<(peripheralId: string) => void>();
+
+/**
+ * Listens for the connections the transport makes: called with the peripheral id once a link is
+ * up with its services known, after the connecting caller's own callback. Returns the unsubscribe.
+ */
+export function onLinkReady(listener: (peripheralId: string) => void): () => void {
+  linkReadyListeners.add(listener);
+  return () => void linkReadyListeners.delete(listener);
+}
+
 function connect(peripheralId: string, done?: Done): void {
   const central = ports().ble;
   syncMtu();
@@ -362,6 +373,7 @@ function connect(peripheralId: string, done?: Done): void {
             global.retrieveServices = true;
             call('connect', done);
             learnLinkSize(central, peripheralId);
+            for (const listener of [...linkReadyListeners]) call('onLinkReady', listener, peripheralId);
           },
           (error: unknown) => {
             if (settled) return;
