@@ -4,6 +4,7 @@
 import { setUpGlobals } from './src/app/setup';
 import { disposeTestPorts, installTestPorts, recordLog } from './src/testing';
 import { testerOutput } from './src/console/output';
+import { firmwareTransferState } from './src/update/transferState';
 import { setSignalLink } from './src/signal/signalLink';
 import { resetChartRecords } from './src/signal/chart/chartRecorder';
 import { resetCanvasDraws } from './src/signal/liveViewCanvasRecorder';
@@ -20,6 +21,8 @@ function freshStart(): void {
   setUpGlobals();
   // A closing sequence left running by an earlier test must not write to, or hold back, this one.
   testerOutput.reset();
+  // A firmware transfer an earlier test left running does not hold back this one's home page.
+  firmwareTransferState.reset();
   // A signal link a test put in place does not reach the next one.
   setSignalLink(undefined);
   resetChartRecords();

@@ -14,6 +14,7 @@ import {
 } from '../src/platform/adapters/web';
 import type { NativeStandIn } from '../src/platform/adapters/standIn/native';
 import { installBrowserSimTester } from '../sim/browser';
+import { installBrowserSimDfu } from '../sim/browserDfu';
 import appJson from '../app.json';
 
 declare global {
@@ -26,13 +27,16 @@ declare global {
 }
 
 async function start(): Promise<void> {
+  // The files outlive a reload, as they outlive a restart of the phone.
+  const fs = await createMemoryFileSystem(await openIndexedDbPersistence());
+  const ble = installBrowserSimTester();
   const ports = createWebPorts({
     serverUrl: window.location.origin,
     testerCheckKey: DEFAULT_TESTER_CHECK_KEY,
-    ble: installBrowserSimTester(),
+    ble,
     native: nativeValuesFromQuery(window.location.search, navigator.language),
-    // The files outlive a reload, as they outlive a restart of the phone.
-    fs: await createMemoryFileSystem(await openIndexedDbPersistence()),
+    fs,
+    dfu: installBrowserSimDfu(ble, (path) => fs.files.get(path)),
   });
   installPorts(ports);
   setUpGlobals();

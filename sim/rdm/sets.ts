@@ -99,3 +99,14 @@ export function rdmSet(name: RdmSetName): ResponderSpec[] {
       return MISBEHAVING;
   }
 }
+
+/** The UID sets of the discovery bench (and of the discovery tests that hold it to its figures). */
+export const BENCH_SETS: readonly { name: string; uids: readonly string[]; random: boolean }[] = [
+  { name: '1 random', uids: randomUids(1, 9), random: true },
+  { name: '10 random', uids: randomUids(10, 1), random: true },
+  { name: '50 random', uids: randomUids(50, 2), random: true },
+  { name: '100 random', uids: randomUids(100, 3), random: true },
+  { name: '20 of one manufacturer', uids: manufacturerUids(20), random: false },
+  { name: '2 adjacent', uids: ADJACENT_PAIR, random: false },
+  { name: 'OR-ed pair (phantom)', uids: PHANTOM_PAIR, random: false },
+];

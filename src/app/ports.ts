@@ -1,9 +1,11 @@
 import type { BleCentral } from '../platform/ble/BleCentral';
+import type { FirmwareTransfer } from '../platform/dfu/FirmwareTransfer';
 import type { FileSystem } from '../platform/files/FileSystem';
 import type { FilePicker } from '../platform/files/FilePicker';
 import type { Http } from '../platform/http/Http';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
 import type { NativeModule } from '../platform/native/NativeModule';
+import type { PageView } from '../platform/pageView/PageView';
 import type { OrientationLock } from '../platform/orientation/Orientation';
 import type { Alerts, AppStatePort, Clipboard, Permissions, ShareSheet, Toasts, UrlOpener } from '../platform/ui/ui';
 
@@ -31,6 +33,12 @@ export interface Ports {
   share: ShareSheet;
   clipboard: Clipboard;
   appState: AppStatePort;
+  /** Firmware transfer to the tester (DFU). */
+  dfu: FirmwareTransfer;
+  /** The phone's secure store: the sign-in (`loginUser`, `token`) is kept here, not in `kv`. */
+  secure: KeyValueStore;
+  /** Shows a web page (the operating manual). */
+  pageView: PageView;
   /** Screen orientation lock (the spectrum turns the screen to landscape). */
   orientation: OrientationLock;
   /** The single-file picker. */

@@ -399,6 +399,9 @@ export const EnglishTable: Record<string, string> = {
   '两次密码输入不一致': 'Two password entries are inconsistent',
   '设备名称只能包含英文字母、数字和符号': 'The device name may only contain English letters, digits and symbols',
   '设备名称不能超过16个字符': 'The device name cannot be longer than 16 characters',
+  // firmware update: states of our own
+  '固件升级超时，请重启设备后重试': 'The firmware upgrade timed out, please restart the device and try again',
+  '固件升级中，请稍候': 'Firmware upgrade in progress, please wait',
   // RDM responder list: refusals and states of our own
   'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'A label may hold only English letters, digits and symbols, up to 32 characters',
   'RDM设备拒绝：': 'Refused by the fixture: ',
@@ -811,6 +814,9 @@ export const ChineseTable: Record<string, string> = {
   '两次密码输入不一致': '两次密码输入不一致',
   '设备名称只能包含英文字母、数字和符号': '设备名称只能包含英文字母、数字和符号',
   '设备名称不能超过16个字符': '设备名称不能超过16个字符',
+  // firmware update: states of our own
+  '固件升级超时，请重启设备后重试': '固件升级超时，请重启设备后重试',
+  '固件升级中，请稍候': '固件升级中，请稍候',
   // RDM responder list: refusals and states of our own
   'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'RDM标签只能包含英文字母、数字和符号，最多32个字符',
   'RDM设备拒绝：': 'RDM设备拒绝：',

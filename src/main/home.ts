@@ -12,6 +12,7 @@ import { currentTester, log, say } from './say';
 import { decodeStatusReport } from './statusReport';
 import { isCharacteristic, locateOffCommand } from './testerCommands';
 import { getLatestVersionInfo } from './firmwarePrompt';
+import { firmwareTransferState } from '../update/transferState';
 import type { IconName } from '../app/icons';
 
 export const STORED_TESTER_SCAN_MS = 30000;
@@ -114,6 +115,7 @@ export class HomeModel extends Observable {
       link.onValueUpdate((update) => this.onValue(update)),
       link.onDisconnectPeripheral((event) => this.onDisconnected(event.peripheral)),
       appEvents.on('GET_DEVICE_POWER', () => this.onGetPower()),
+      firmwareTransferState.onEnded(() => this.afterTransfer()),
     );
     this.offDiscover = link.onDiscoverPeripheral((peripheral) => this.onDiscover(peripheral));
     return this.getConnectDevice();
@@ -206,7 +208,8 @@ export class HomeModel extends Observable {
 
   /** Connects the current tester unless a connection of this page runs already. */
   initDevice(): void {
-    if (globalThis.connecting) return;
+    // During a firmware transfer the tester belongs to the DFU library.
+    if (globalThis.connecting || firmwareTransferState.running) return;
     const link = testerLink();
     clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => {
@@ -316,7 +319,7 @@ export class HomeModel extends Observable {
     if (!device) return;
     const reading = decodeStatusReport(update.value);
     device.version = reading.version;
-    if (globalThis.isFirstConnectApp) {
+    if (globalThis.isFirstConnectApp && !firmwareTransferState.running) {
       clearTimeout(this.firstCheckTimer);
       this.firstCheckTimer = undefined;
       this.startHandshake();
@@ -332,7 +335,7 @@ export class HomeModel extends Observable {
   private onAppState(next: AppStateStatus): void {
     const wasAway = this.currentState === 'inactive' || this.currentState === 'background';
     this.currentState = next;
-    if (!wasAway || next !== 'active' || !currentTester()) return;
+    if (!wasAway || next !== 'active' || !currentTester() || firmwareTransferState.running) return;
     testerLink().checkConnectStatus(
       nPeripheralId,
       (connected) => {
@@ -343,6 +346,32 @@ export class HomeModel extends Observable {
         this.changed();
       },
       (error) => log.warn('foreground link check failed', error),
+    );
+  }
+
+  /**
+   * After a firmware transfer: a tester still linked (the transfer never reached it) reads its
+   * status again; one that left for its boot loader is looked for until it advertises again.
+   */
+  private afterTransfer(): void {
+    const device = currentTester();
+    if (!device) return;
+    globalThis.initValue();
+    testerLink().checkConnectStatus(
+      nPeripheralId,
+      (connected) => {
+        if (connected) {
+          device.connect = 2;
+          appEvents.emit('GET_DEVICE_POWER');
+          this.changed();
+          return;
+        }
+        device.connect = 0;
+        this.changed();
+        this.offDiscover ??= testerLink().onDiscoverPeripheral((peripheral) => this.onDiscover(peripheral));
+        this.startStoredTesterScan();
+      },
+      (error) => log.warn('link check after the firmware transfer failed', error),
     );
   }
 
@@ -358,6 +387,10 @@ export class HomeModel extends Observable {
     const device = currentTester();
     if (!device) {
       say('没有发现设备');
+      return;
+    }
+    if (firmwareTransferState.running) {
+      say('固件升级中，请稍候');
       return;
     }
     if (!nPeripheralId) globalThis.initValue();

@@ -134,12 +134,12 @@ export const FileUtil = {
    * Downloads `url` into `target` by way of a temporary file beside it, which moves into place only
    * on status 200 with the whole announced length. Progress records come at most once per 5 % of
    * the total; exactly one final record ends the report, also when the transfer stalls: no byte
-   * and no answer for `DOWNLOAD_STALL_MS` stops it as failed.
+   * and no answer for `DOWNLOAD_STALL_MS` stops it as failed. Aborting `cancel` stops it as failed too.
    */
-  downloadFile(url: string, target: string, onReport?: (report: DownloadReport) => void): Promise<void> {
+  downloadFile(url: string, target: string, onReport?: (report: DownloadReport) => void, cancel?: AbortSignal): Promise<void> {
     // Downloads to one target share its temporary file: a second one waits for the first.
     const before = (downloadsByTarget.get(target) ?? Promise.resolve()).catch(() => undefined);
-    const run = before.then(() => downloadOne(url, target, onReport));
+    const run = before.then(() => downloadOne(url, target, onReport, cancel));
     downloadsByTarget.set(target, run);
     return run.finally(() => {
       if (downloadsByTarget.get(target) === run) downloadsByTarget.delete(target);
@@ -150,7 +150,7 @@ export const FileUtil = {
 /** The running (and waiting) download of each target, latest last. */
 const downloadsByTarget = new Map<string, Promise<void>>();
 
-function downloadOne(url: string, target: string, onReport?: (report: DownloadReport) => void): Promise<void> {
+function downloadOne(url: string, target: string, onReport?: (report: DownloadReport) => void, cancel?: AbortSignal): Promise<void> {
   const fs = ports().fs;
   const temp = `${target}.download`;
   let reported = 0;
@@ -171,6 +171,8 @@ function downloadOne(url: string, target: string, onReport?: (report: DownloadRe
     return Promise.resolve();
   }
   const controller = new AbortController();
+  if (cancel?.aborted) controller.abort();
+  cancel?.addEventListener('abort', () => controller.abort());
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
   let stalled: Promise<void> | undefined;
   const stopStalled = () => {

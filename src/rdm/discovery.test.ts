@@ -1,6 +1,6 @@
 /** Discovery runs against the simulated responders under fake timers: every set found exactly, misbehaving responders handled. */
 import type { ResponderSpec } from '../../sim/rdm/responder';
-import { ADJACENT_PAIR, manufacturerUids, MISBEHAVING, PHANTOM_PAIR, PHANTOM_UID, randomUids } from '../../sim/rdm/sets';
+import { BENCH_SETS, MISBEHAVING, PHANTOM_UID, randomUids } from '../../sim/rdm/sets';
 import { fault } from '../../sim/faults';
 import { MAX_RUN_REQUESTS } from './discovery';
 import { EMPTY_RESTART_MS } from './deviceList';
@@ -26,22 +26,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('every set is found exactly', () => {
-  type Case = [string, readonly string[], number | undefined];
-  const cases: Case[] = [
-    ['one responder', ['7FF000000101'], undefined],
-    ['10 random UIDs', randomUids(10, 1), 4.5],
-    ['50 random UIDs', randomUids(50, 2), 4.5],
-    ['100 random UIDs', randomUids(100, 3), 4.5],
-    ['20 UIDs of one manufacturer', manufacturerUids(20), undefined],
-    ['two adjacent UIDs', ADJACENT_PAIR, undefined],
-    ['a pair whose OR is a UID with a fitting checksum', PHANTOM_PAIR, undefined],
-  ];
-  it.each(cases)('%s', async (_name, uids, dubsPerResponder) => {
+  it.each(BENCH_SETS.map((set) => [set.name, set.uids, set.random] as const))('%s', async (_name, uids, random) => {
     const w = await discover(specs(uids));
     expect(listed(w)).toEqual([...uids].sort());
     expect(stored(w).map((r) => r.uidStr).sort()).toEqual([...uids].sort());
     expect(listed(w)).not.toContain(PHANTOM_UID);
-    if (dubsPerResponder) expect(dubCount(w) / uids.length).toBeLessThanOrEqual(dubsPerResponder);
+    // A binary search that splits only on collisions needs about 4 a responder.
+    if (random) expect(dubCount(w) / uids.length).toBeLessThanOrEqual(4.5);
     expect(w.line.states().every((r) => r.muted)).toBe(true);
   }, 60000);
 

@@ -71,6 +71,9 @@ interface Range {
   upper: number;
   repeat: boolean;
   repeats: number;
+  /** Halves of a range that collided: when the lower half is silent, the upper one holds the collision. */
+  halves?: { lowerSilent: boolean };
+  upperHalf?: boolean;
 }
 
 const LINK: RdmFailure['reason'][] = ['notConnected', 'writeFailed'];
@@ -186,8 +189,9 @@ export class DiscoveryRun {
         host.log(`范围[${hex(r.lower)} - ${hex(r.upper)}]只有一个UID，放弃`);
         return;
       }
-      stack.push({ lower: middle + 1, upper: r.upper, repeat: false, repeats: 0 });
-      stack.push({ lower: r.lower, upper: middle, repeat: false, repeats: 0 });
+      const halves = { lowerSilent: false };
+      stack.push({ lower: middle + 1, upper: r.upper, repeat: false, repeats: 0, halves, upperHalf: true });
+      stack.push({ lower: r.lower, upper: middle, repeat: false, repeats: 0, halves });
     };
     while (stack.length > 0) {
       if (!host.isOpen()) return 'closed';
@@ -198,6 +202,13 @@ export class DiscoveryRun {
       }
       const range = stack.pop() as Range;
       const span = `${hex(range.lower)} - ${hex(range.upper)}`;
+      if (range.upperHalf && range.halves?.lowerSilent) {
+        // Its range collided and the lower half was silent: the upper half would collide too.
+        host.log(`范围[${span}]RDM 报文冲突，说明有多个设备`);
+        host.tree()?.addOrSetNode(range.lower, range.upper, 3, 0);
+        split(range);
+        continue;
+      }
       host.log(`搜索设备 范围${span} ...`);
       if (!range.repeat) host.tree()?.addOrSetNode(range.lower, range.upper, 0, 0);
       host.clearBuffer();
@@ -238,6 +249,7 @@ export class DiscoveryRun {
         host.tree()?.addOrSetNode(range.lower, range.upper, 3, 0);
         split(range);
       } else if (result.notFound) {
+        if (!range.repeat && !range.upperHalf && range.halves) range.halves.lowerSilent = true;
         host.log(`范围[${span}]内无设备，timeout，停止扫描`);
         host.tree()?.addOrSetNode(range.lower, range.upper, range.repeat ? 2 : 4, 0);
       } else {

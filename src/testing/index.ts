@@ -3,6 +3,7 @@ export { installTestPorts, testPorts, disposeTestPorts, createNodeHttp, type Tes
 export { createMemoryStore, type MemoryStore, type StoreOperation } from './memoryStore';
 export { createTempFileSystem, type TempFileSystem } from './tempFs';
 export * from './recorders';
+export { shownPages } from './pageViewRecorder';
 export { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 export { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../platform/adapters/standIn/native';
 export { flushPromises } from './flush';

@@ -54,11 +54,14 @@ export function createToastRecorder(): TextRecorder {
 
 export interface UrlRecorder extends UrlOpener {
   readonly opened: string[];
+  /** Addresses that `canOpenURL` answers false for (none unless set). */
+  readonly unopenable: Set<string>;
 }
 
 export function createUrlRecorder(): UrlRecorder {
   const opened: string[] = [];
-  return { opened, openURL: async (url) => void opened.push(url) };
+  const unopenable = new Set<string>();
+  return { opened, unopenable, openURL: async (url) => void opened.push(url), canOpenURL: async (url) => !unopenable.has(url) };
 }
 
 /** Records offered files; answers `outcome` (shared unless set), or fails with `failWith`. */

@@ -6,6 +6,8 @@ import { postForm, type Http } from '../platform/http/Http';
 import { createNativeStandIn, type NativeStandIn } from '../platform/adapters/standIn/native';
 import { createRecordedOrientation, type RecordedOrientation } from '../platform/orientation/Orientation';
 import { createDefaultSimCentral } from '../../sim/defaultCentral';
+import { createSimDfu, type SimDfuTarget } from '../../sim/dfu';
+import { SimCentral } from '../platform/ble/simCentral';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import {
   createAlertRecorder,
@@ -24,6 +26,7 @@ import {
   type UrlRecorder,
 } from './recorders';
 import { createTempFileSystem, type TempFileSystem } from './tempFs';
+import { PageViewRecorder } from './pageViewRecorder';
 import { createPickerRecorder, type PickerRecorder } from './pickerRecorder';
 
 /** The ports of a Jest test, typed as the fakes they are so tests can drive and read them. */
@@ -38,6 +41,8 @@ export interface TestPorts extends Ports {
   share: ShareRecorder;
   clipboard: ClipboardRecorder;
   appState: AppStateDriver;
+  dfu: SimDfuTarget;
+  secure: MemoryStore;
   orientation: RecordedOrientation;
   picker: PickerRecorder;
 }
@@ -79,6 +84,13 @@ export function installTestPorts(overrides: Partial<Ports> = {}): TestPorts {
     share: createShareRecorder(),
     clipboard: createClipboardRecorder(),
     appState: createAppStateDriver(),
+    // The simulated DFU target addresses the testers of whatever simulated central is installed.
+    dfu: createSimDfu({
+      testers: () => (current?.ble instanceof SimCentral ? current.ble.peripherals() : []),
+      readPackage: async (path) => new Uint8Array(await readFile(path)),
+    }),
+    secure: createMemoryStore(),
+    pageView: PageViewRecorder,
     orientation: createRecordedOrientation(),
     picker: createPickerRecorder(),
     ...overrides,

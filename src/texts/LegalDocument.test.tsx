@@ -74,7 +74,7 @@ describe('LegalDocument', () => {
   });
 
   it('an opener that refuses the address is logged, and the screen goes on', async () => {
-    installTestPorts({ urls: { openURL: () => Promise.reject(new Error('no browser')) } });
+    installTestPorts({ urls: { openURL: () => Promise.reject(new Error('no browser')), canOpenURL: async () => true } });
     render(<LegalDocument document={sample} language="中文" color={BASE} />);
     fireEvent.press(screen.getByTestId('legal-document-row-3'));
     await flushPromises();

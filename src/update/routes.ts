@@ -1,4 +1,5 @@
 import type { ScreenMap } from '../app/routeTypes';
+import { VersionUpdateScreen } from './VersionUpdateScreen';
 
 /** Routes of this area with their parameters. */
 export type UpdateParams = {
@@ -6,4 +7,4 @@ export type UpdateParams = {
 };
 
 /** Screens of this area, by route. */
-export const updateScreens: ScreenMap<keyof UpdateParams> = {};
+export const updateScreens: ScreenMap<keyof UpdateParams> = { VersionUpdate: VersionUpdateScreen };

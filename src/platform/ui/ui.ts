@@ -29,6 +29,8 @@ export interface Permissions {
 
 export interface UrlOpener {
   openURL(url: string): Promise<void>;
+  /** Whether the phone has something that opens this address. */
+  canOpenURL(url: string): Promise<boolean>;
 }
 
 /** A file of the app's own file system, offered to other apps. */

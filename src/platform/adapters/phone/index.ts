@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
+import { createPhoneFirmwareTransfer } from './dfu';
 import { createPhoneFileSystem } from './fs';
 import { createPhoneHttp } from './http';
 import { createPhoneKeyValueStore } from './kv';
 import { createPhoneNativeModule } from './native';
+import { PhonePageView } from './pageView';
+import { createPhoneSecureStore } from './secure';
 import { createPhoneOrientation } from './orientation';
 import { createPhoneFilePicker } from './picker';
 import {
@@ -34,6 +37,9 @@ export function createPhonePorts(options: { serverUrl: string; testerCheckKey: s
     share: createPhoneShareSheet(),
     clipboard: createPhoneClipboard(),
     appState: createPhoneAppState(),
+    dfu: createPhoneFirmwareTransfer(),
+    secure: createPhoneSecureStore(),
+    pageView: PhonePageView,
     orientation: createPhoneOrientation(),
     picker: createPhoneFilePicker(),
   };

@@ -53,7 +53,7 @@ export function createPhonePermissions(): Permissions {
 }
 
 export function createPhoneUrlOpener(): UrlOpener {
-  return { openURL: async (url) => void (await Linking.openURL(url)) };
+  return { openURL: async (url) => void (await Linking.openURL(url)), canOpenURL: (url) => Linking.canOpenURL(url) };
 }
 
 function status(value: string): AppStateStatus {

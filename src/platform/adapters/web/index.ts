@@ -1,11 +1,13 @@
 import type { Ports } from '../../../app/ports';
 import type { BleCentral } from '../../ble/BleCentral';
+import type { FirmwareTransfer } from '../../dfu/FirmwareTransfer';
 import { createRecordedOrientation, type RecordedOrientation } from '../../orientation/Orientation';
 import { createNativeStandIn, type NativeStandIn, type NativeStandInValues } from '../standIn/native';
 import { luxScriptFromQuery } from '../standIn/scriptedSources';
 import { createWebHttp } from './http';
 import { createWebKeyValueStore } from './kv';
 import type { MemoryFileSystem } from './memoryFs';
+import { WebPageView } from './pageView';
 import { createWebFilePicker, type WebFilePicker } from './picker';
 import {
   createWebAlerts,
@@ -47,6 +49,7 @@ export function createWebPorts(options: {
   ble: BleCentral;
   native: Partial<NativeStandInValues>;
   fs: MemoryFileSystem;
+  dfu: FirmwareTransfer;
 }): Ports & { native: NativeStandIn; fs: MemoryFileSystem; orientation: RecordedOrientation; picker: WebFilePicker } {
   const fs = options.fs;
   return {
@@ -64,6 +67,10 @@ export function createWebPorts(options: {
     share: createWebShareSheet(fs),
     clipboard: createWebClipboard(),
     appState: createWebAppState(),
+    dfu: options.dfu,
+    // The browser has no secure store: the page's key-value store stands in for it.
+    secure: createWebKeyValueStore(),
+    pageView: WebPageView,
     orientation: createRecordedOrientation(),
     picker: createWebFilePicker(fs),
   };

@@ -28,6 +28,7 @@ export function createWebUrlOpener(): UrlOpener {
       if (!/^(https?:|mailto:)/i.test(url)) throw new Error(`refused to open "${url}"`);
       window.open(url, '_blank', 'noopener');
     },
+    canOpenURL: async (url) => /^(https?:|mailto:)/i.test(url),
   };
 }
 

@@ -1,0 +1,306 @@
+import { ports } from '../app/ports';
+import { Observable } from '../app/observable';
+import { translate } from '../i18n/i18n';
+import { currentTester, say, show } from '../main/say';
+import { compareVersionEle } from '../main/version';
+import { FileUtil, isFinalRecord, type DownloadReport } from '../platform/fileUtil';
+import { log } from '../platform/log';
+import { RestModel } from '../platform/rest';
+import { runFirmwareTransfer, type RunningTransfer, type TransferOutcome } from './firmwareTransfer';
+import {
+  appHasUpdate,
+  appNoteLines,
+  asRelease,
+  firmwareNoteLines,
+  newestOfEach,
+  packageDownload,
+  type ReleaseRecord,
+} from './releases';
+
+/** Firmware steps: idle, downloading, download done and transfer starting, sending, complete. */
+export type FirmwareStep = 0 | 1 | 2 | 3 | 4;
+
+/** The firmware button's label in each step while an update is available. */
+export const STEP_LABELS: Record<FirmwareStep, string> = {
+  0: '立即更新',
+  1: '下载中...',
+  2: '发送固件',
+  3: '发送中...',
+  4: '升级完成',
+};
+
+/** Toasts of the library's states; other states show nothing. */
+const STATE_TOASTS: Record<string, string> = {
+  DFU_PROCESS_STARTING: '开始升级...',
+  CONNECTING: '正在连接设备...',
+  DEVICE_DISCONNECTING: '正在断开设备...',
+};
+
+/** What the release check found: still asking, answered (with or without records), or failed. */
+export type CheckState = 'loading' | 'loaded' | 'empty' | 'failed';
+
+/**
+ * The update screen without its views: the release check, the app and firmware comparison, the
+ * firmware button's steps (download into the save folder, then the DFU transfer) and the app
+ * download events. Leaving it cancels a download; a transfer runs on to its outcome unwatched.
+ */
+export class VersionUpdateModel extends Observable {
+  /** The tester's firmware version as taken when the screen opened. */
+  readonly gjVersion: string;
+  readonly os: 'android' | 'ios';
+  readonly isGoogle = true;
+  check: CheckState = 'loading';
+  appInfo: ReleaseRecord = {};
+  gjInfo: ReleaseRecord = {};
+  appUpdate = false;
+  update = false;
+  /** Icon addresses of the chosen records; undefined: the app's own icon. */
+  appIcon: string | undefined;
+  gjIcon: string | undefined;
+  appUpdateList: string[] = [];
+  private firmwareNotes: ReleaseRecord['content'] = [];
+  step: FirmwareStep = 0;
+  gjProgress = 0;
+  progress = 0;
+  modalVisible = false;
+  upgradeProgressVisible = false;
+  appIsDownloading = false;
+  downloadProgress: number | undefined;
+
+  private closed = false;
+  private download: AbortController | undefined;
+  private transfer: RunningTransfer | undefined;
+  private readonly offs: (() => void)[] = [];
+
+  constructor() {
+    super();
+    const version = currentTester()?.version;
+    this.gjVersion = typeof version === 'string' && version !== '' ? version : '0.0.0.0';
+    this.os = ports().os;
+  }
+
+  /** Release notes of the chosen firmware record in the display language. */
+  get updateList(): string[] {
+    return firmwareNoteLines(this.firmwareNotes, globalThis.userSetting?.language === 'EN');
+  }
+
+  /** The firmware button: its label, and whether it takes a tap. */
+  get firmwareButton(): { label: string; enabled: boolean } {
+    if (!this.update) return { label: '最新版本', enabled: false };
+    return { label: STEP_LABELS[this.step], enabled: this.step === 0 };
+  }
+
+  open(): Promise<void> {
+    const native = ports().native;
+    this.offs.push(
+      native.addListener('APP:DOWNLOAD:PROCESS', ({ process }) => {
+        this.downloadProgress = process;
+        this.appIsDownloading = process < 1;
+        this.changed();
+      }),
+      native.addListener('APP:DOWNLOAD:COMPLETE', () => say('软件下载完成')),
+    );
+    return this.getLatestVersionInfo();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.download?.abort();
+    this.download = undefined;
+    this.transfer?.detach();
+    for (const off of this.offs.splice(0)) off();
+    this.unsubscribeAll();
+  }
+
+  private toast(key: string): void {
+    if (!this.closed) say(key);
+  }
+
+  /** Queries the published releases, newest first, and takes the newest of each type. */
+  getLatestVersionInfo(): Promise<void> {
+    return new RestModel('Version').query({ publish: true }, { createTime: -1 }).then(
+      (records) => this.take(records.map((record) => asRelease(record))),
+      (error: unknown) => {
+        log.warn('release query failed', error);
+        if (this.closed) return;
+        this.check = 'failed';
+        say('获取版本信息失败');
+        this.changed();
+      },
+    );
+  }
+
+  private take(records: ReleaseRecord[]): void {
+    if (this.closed) return;
+    if (records.length === 0) {
+      this.check = 'empty';
+      say('暂无新版本');
+      this.changed();
+      return;
+    }
+    this.check = 'loaded';
+    const { app, firmware } = newestOfEach(records);
+    if (firmware) {
+      this.gjInfo = firmware;
+      this.gjIcon = firmware.ico;
+      this.firmwareNotes = firmware.content ?? [];
+      this.update = compareVersionEle(this.gjVersion, firmware.ver).update;
+    }
+    if (app) {
+      this.appIcon = app.ico;
+      this.appUpdateList = appNoteLines(app.content);
+      const native = ports().native;
+      if (this.os === 'android') {
+        this.appInfo = app;
+        this.appUpdate = appHasUpdate(native.appVersion, native.appBuild, app);
+      } else if (native.getLatestAppVersion) {
+        native.getLatestAppVersion((latest) => {
+          if (this.closed) return;
+          this.appInfo = { ...app, ver: latest };
+          this.appUpdate = compareVersionEle(native.appVersion, latest).update;
+          this.changed();
+        });
+      }
+    }
+    this.changed();
+  }
+
+  /** The firmware button: checks, downloads the package into the save folder, then transfers it. */
+  downloadGJ(): void {
+    if (!this.firmwareButton.enabled) return;
+    const tester = currentTester();
+    if (!tester) {
+      say('没有发现设备');
+      return;
+    }
+    const link = this.gjInfo.updateLink;
+    const target = link ? packageDownload(link, this.os) : undefined;
+    if (!link || !target) {
+      if (link) log.warn('firmware link refused', link);
+      say('没有获取到固件下载地址');
+      return;
+    }
+    const path = `${globalThis.SavePath}/${target.fileName}`;
+    const controller = new AbortController();
+    this.download = controller;
+    // Taken at once, so that a second tap before the first progress report starts nothing.
+    this.step = 1;
+    this.changed();
+    void FileUtil.downloadFile(target.url, path, (report) => this.onDownload(report, path, controller), controller.signal);
+  }
+
+  private onDownload(report: DownloadReport, path: string, controller: AbortController): void {
+    if (this.closed || this.download !== controller) return;
+    if (!isFinalRecord(report)) {
+      this.step = 1;
+      const percent = report.contentLength > 0 ? Math.floor((report.bytesWritten / report.contentLength) * 100) : 0;
+      this.gjProgress = Number.isFinite(percent) ? Math.max(0, Math.min(100, percent)) : 0;
+      this.modalVisible = true;
+      this.changed();
+      return;
+    }
+    this.download = undefined;
+    this.gjProgress = 0;
+    this.modalVisible = false;
+    if (report.statusCode === 200) {
+      this.step = 2;
+      this.changed();
+      this.sendToDevice(path);
+      return;
+    }
+    log.warn('firmware download failed', report.statusCode, report.error ?? '');
+    say('固件下载失败，请检查网络和服务器');
+    this.step = 0;
+    this.changed();
+  }
+
+  sendToDevice(path: string): void {
+    this.beginGJUpgrade(this.os === 'ios' ? `file://${path}` : path);
+  }
+
+  /** Hands the package to the DFU library and follows its events to one outcome. */
+  beginGJUpgrade(filePath: string): void {
+    const tester = currentTester();
+    if (!tester) {
+      say('没有发现设备');
+      this.step = 0;
+      this.changed();
+      return;
+    }
+    this.step = 3;
+    this.progress = 0;
+    this.changed();
+    this.transfer?.detach();
+    const transfer = runFirmwareTransfer(
+      {
+        deviceAddress: tester.id,
+        deviceName: typeof tester.name === 'string' ? tester.name : '',
+        filePath,
+        ...(this.os === 'ios' ? { alternativeAdvertisingNameEnabled: false } : {}),
+      },
+      {
+        onProgress: (percent) => {
+          this.progress = percent;
+          this.upgradeProgressVisible = true;
+          this.changed();
+        },
+        onState: (state) => {
+          const key = STATE_TOASTS[state];
+          if (key) this.toast(key);
+        },
+      },
+    );
+    this.transfer = transfer;
+    void transfer.outcome.then((outcome) => {
+      if (this.transfer === transfer && !this.closed) this.ended(outcome);
+    });
+  }
+
+  private ended(outcome: TransferOutcome): void {
+    this.transfer = undefined;
+    this.progress = 0;
+    this.upgradeProgressVisible = false;
+    if (outcome.ok) {
+      say('升级完成!');
+      this.step = 4;
+    } else {
+      say('固件升级失败');
+      show(outcome.timedOut ? translate('固件升级超时，请重启设备后重试') : outcome.message);
+      this.step = 0;
+    }
+    this.changed();
+  }
+
+  /** The app download (behind `isGoogle`, which keeps it switched off). */
+  downloadLatestApp(): void {
+    const native = ports().native;
+    if (this.os === 'ios') {
+      native.jumpToAppStore?.();
+      return;
+    }
+    if (this.appIsDownloading) {
+      say('下载中...');
+      return;
+    }
+    const link = this.appInfo.updateLink;
+    if (!link) {
+      say('没有获取到APP下载地址');
+      return;
+    }
+    native.testUrlAvailable(link, (ok) => {
+      if (this.closed) return;
+      if (!ok) {
+        say('APP下载地址不可用');
+        return;
+      }
+      say('开始下载');
+      native.downloadLatestApp?.(link, native.appName);
+    });
+  }
+
+  /** "全部更新": the app download (while it is offered), then the firmware update. */
+  updateAll(): void {
+    if (!this.isGoogle) this.downloadLatestApp();
+    this.downloadGJ();
+  }
+}
