@@ -11,8 +11,8 @@ export type SimFault =
   | { kind: 'failNotify'; characteristic?: CharacteristicName; count?: number }
   /** The link drops now. */
   | { kind: 'dropLink' }
-  /** The tester sends nothing more (no replies, reports or stream) until cleared. */
-  | { kind: 'silence' }
+  /** The tester sends nothing more (no replies, reports or stream; or only nothing on one characteristic) until cleared. */
+  | { kind: 'silence'; characteristic?: CharacteristicName }
   /** Every answer of the link comes this much later. */
   | { kind: 'delay'; ms: number }
   /** Notifications (of one characteristic, or any) arrive one byte short. */
@@ -29,7 +29,7 @@ export const fault = {
   failWrite: (characteristic?: CharacteristicName, count?: number): SimFault => ({ kind: 'failWrite', characteristic, count }),
   failNotify: (characteristic?: CharacteristicName, count?: number): SimFault => ({ kind: 'failNotify', characteristic, count }),
   dropLink: (): SimFault => ({ kind: 'dropLink' }),
-  silence: (): SimFault => ({ kind: 'silence' }),
+  silence: (characteristic?: CharacteristicName): SimFault => (characteristic ? { kind: 'silence', characteristic } : { kind: 'silence' }),
   delay: (ms: number): SimFault => ({ kind: 'delay', ms }),
   malformedNotify: (characteristic?: CharacteristicName, count?: number): SimFault => ({
     kind: 'malformedNotify',
@@ -59,6 +59,11 @@ export class FaultSet {
 
   has(kind: SimFaultKind): boolean {
     return this.faults.some((each) => each.kind === kind);
+  }
+
+  /** Whether a silence holds for notifications of this characteristic. */
+  silences(characteristic: CharacteristicName): boolean {
+    return this.faults.some((each) => each.kind === 'silence' && (each.characteristic === undefined || each.characteristic === characteristic));
   }
 
   delayMs(): number {
