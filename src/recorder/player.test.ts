@@ -257,6 +257,18 @@ describe('the file and the record', () => {
     expect(model.player.sending).toBe(false);
   });
 
+  it('frames due faster than the file is read wait for their lines instead of ending the playback', async () => {
+    const frames = Array.from({ length: 120 }, (_, k): [number, number] => [k * 5, k]);
+    const { sim, model } = await withProgram(frames);
+    const fs = (await import('../app/ports')).ports().fs;
+    const read = fs.read.bind(fs);
+    fs.read = (path, length, position) => new Promise((resolve) => setTimeout(() => resolve(read(path, length, position)), 400));
+    play(model);
+    await advance(10000);
+    expect(sentLevels(sim)).toEqual(frames.map(([, level]) => level));
+    expect(toasts(sim)).toEqual(['全部发送完毕']);
+  });
+
   it('reads ahead a bounded number of frames, so a long program plays with flat memory', async () => {
     const frames = Array.from({ length: 3000 }, (_, k): [number, number] => [k * 23, k & 0xff]);
     const { sim, model } = await withProgram(frames);
