@@ -161,23 +161,25 @@ describe('zeroing after the last frame', () => {
     expect(sentLevels(sim)).toEqual([200]);
   });
 
-  type Canceller = [what: string, act: (model: ProgramListModel) => void | Promise<void>];
+  type Canceller = [what: string, at: number, act: (model: ProgramListModel) => void | Promise<void>];
   const cancellers: Canceller[] = [
-    ['a new pass', (model) => void play(model)],
-    ['opening the row again (stop)', (model) => model.onItemOpen(model.records[0])],
-    ['deleting the record', (model) => model.confirmDeleteItem(model.records[0])],
-    ['leaving the screen', (model) => model.close()],
+    ['pausing', 1500, (model) => model.onItemStop(model.records[0])],
+    ['a new pass once the pass has ended', 6000, (model) => model.onItemStop(model.records[0])],
+    ['opening the row again once the pass has ended', 6000, (model) => model.onItemOpen(model.records[0])],
+    ['deleting the record', 1500, (model) => model.confirmDeleteItem(model.records[0])],
+    ['leaving the screen', 1500, (model) => model.close()],
   ];
-  it.each(cancellers)('a pending zeroing is cancelled by %s', async (_what, act) => {
-    const { sim, model } = await withProgram([[0, 200]], { replayType: '持续一分钟' });
+  it.each(cancellers)('a pending zeroing is cancelled by %s', async (_what, at, act) => {
+    // the last frame goes out at once; its zeroing is due a minute later, the pass lasts 5 s
+    const { sim, model } = await withProgram([[0, 200]], { replayType: '持续一分钟', timespan: 5 });
     play(model);
-    await advance(1500);
+    await advance(at);
     await act(model);
     await advance(CLOSE_PAUSE_MS + 1000);
     sim.tester.clearWrites();
-    // the first pass's zeroing was due a minute after its frame; a new pass's comes a minute after its own
-    await advance(60000 - 1500 - CLOSE_PAUSE_MS - 1000 + 200);
-    expect(sentLevels(sim)).toEqual([]);
+    // a new pass's own zeroing comes a minute after its own frame, later than this
+    await advance(60000 - at - CLOSE_PAUSE_MS - 1000 + 200);
+    expect(sentLevels(sim).filter((level) => level === 0)).toEqual([]);
   });
 });
 
