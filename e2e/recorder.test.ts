@@ -57,7 +57,7 @@ async function nameAndSave(page: Page, name: string): Promise<void> {
 }
 
 describe('recorder in the browser', () => {
-  const app = appForSuite('?sim=ramp&simRate=20', async (page) => {
+  const app = appForSuite('?sim=ramp&simRate=25', async (page) => {
     await agreeOnFirstRun(page);
     await connectTester(page);
   });
@@ -76,7 +76,7 @@ describe('recorder in the browser', () => {
     const input = (await commands(page)).filter((c) => /^0[9A] /.test(c));
     assert.deepEqual(input, ['09 00 00 00 01', '0A 00 00 00 FE']);
     const count = Number((await told.first().textContent())?.match(/\d+/)?.[0]);
-    assert.ok(count >= 50, `about 20 changing frames a second for 3 s, got ${count}`);
+    assert.ok(count >= 50, `about 25 changing frames a second for 3 s, got ${count}`);
     assert.equal(await page.getByTestId('recorder-count').textContent(), String(count));
 
     await nameAndSave(page, 'Act 1');
@@ -164,5 +164,23 @@ describe('recorder in the browser', () => {
     const list = await records(page);
     assert.deepEqual([list[2].fileName, list[2].frameCount, list[2].timespan], ['desk.json', 2, 6]);
     assert.equal(await page.getByTestId('program-length-2').textContent(), '00:00:06');
+  });
+
+  it('after a reload (a restart) the programs and their recorded files are all there', async () => {
+    const page = app.page;
+    const before = await records(page);
+    const linesBefore = await Promise.all(before.map((r) => fileLevels(page, r.fileName)));
+    await page.reload();
+    await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, WAIT);
+    await page.getByTestId('home-tab').waitFor(WAIT);
+    await page.getByTestId('tile-RecorderList').click();
+    await page.getByTestId('program-name-2').waitFor(WAIT);
+    const after = await records(page);
+    assert.deepEqual(after, before);
+    for (const [i, record] of after.entries()) {
+      const lines = await fileLevels(page, record.fileName);
+      assert.equal(lines.length, record.frameCount);
+      assert.deepEqual(lines, linesBefore[i]);
+    }
   });
 });

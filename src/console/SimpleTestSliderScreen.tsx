@@ -85,10 +85,11 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
         <Text style={styles.pageTitle} testID="slider-page">{`${page.start}-${page.end}`}</Text>
         <View style={styles.grid}>
-          {channels.map((ch) => (
+          {channels.slice(0, 4).map((ch) => (
             <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
           ))}
         </View>
+        {/* the pager's buttons run across the middle of the page, between its two rows */}
         <View style={styles.pager}>
           <Pressable style={styles.pagerButton} onPress={() => model.step(-1)} testID="slider-prev">
             <Text style={styles.pagerText}>{translate('上一页')}</Text>
@@ -96,6 +97,11 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
           <Pressable style={styles.pagerButton} onPress={() => model.step(1)} testID="slider-next">
             <Text style={styles.pagerText}>{translate('下一页')}</Text>
           </Pressable>
+        </View>
+        <View style={styles.grid}>
+          {channels.slice(4).map((ch) => (
+            <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
+          ))}
         </View>
       </ScrollView>
       {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="slider" /> : null}
@@ -130,7 +136,7 @@ const styles = StyleSheet.create({
   },
   hiddenLabel: { height: 0, marginBottom: 0, fontSize: 0 },
   knob: { borderWidth: 0, backgroundColor: 'transparent' },
-  pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
+  pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   pagerButton: { paddingHorizontal: 24, paddingVertical: 10, backgroundColor: StatusbarColor, borderRadius: 6 },
   pagerText: { color: '#FFF', fontSize: 15 },
 });

@@ -216,6 +216,18 @@ describe('failures', () => {
     expect(model.player.sending).toBe(false);
   });
 
+  it('a program without frames: "全部发送完毕" and EndOfData, whose failure shows "02指令写失败"', async () => {
+    const { sim, model } = await withProgram([], { timespan: 0, frameCount: 0, replayType: '立马停止' });
+    const link = testerOutput.getLink();
+    testerOutput.setLink({ ...link, endOfData: (done) => link.endOfData(() => done(new Error('refused'))) });
+    play(model);
+    await advance(2000);
+    expect(commands(sim).slice(0, 2)).toEqual(['04 00 00 02 00', '02 00 00 00 00']);
+    expect(toasts(sim)).toEqual(['全部发送完毕', '02指令写失败']);
+    expect(sentLevels(sim)).toEqual([0, 0]);
+    expect(model.player.sending).toBe(false);
+  });
+
   it('no current tester: "没有发现设备"', async () => {
     const { sim, model } = await withProgram([[0, 1]]);
     globalThis.connectDevice = undefined;

@@ -21,8 +21,11 @@ export const COUNTER_MS = 1000;
 /** The counter ends the recording through the finish step at this many seconds (1000 hours). */
 export const MAX_SECONDS = 3_600_000;
 
-/** Where the finish step leads: back to the list, or on to the name entry with the new record. */
-export type FinishResult = { to: 'back' } | { to: 'name'; record: CmdRecord };
+/**
+ * Where the finish step leads: back to the list, on to the name entry with the new record, or
+ * nowhere (the step had run already).
+ */
+export type FinishResult = { to: 'back' } | { to: 'name'; record: CmdRecord } | { to: 'none' };
 
 function say(text: string): void {
   if (typeof globalThis.toast === 'function') globalThis.toast(text);
@@ -199,7 +202,7 @@ export class RecorderModel extends Observable {
    * of the frames in the file. With none, "没有指令，不保存" and back (a file without lines goes).
    */
   async onFinish(): Promise<FinishResult> {
-    if (this.finished) return { to: 'back' };
+    if (this.finished) return { to: 'none' };
     this.finished = true;
     recordList();
     const tester = Boolean(globalThis.connectDevice);
