@@ -87,10 +87,10 @@ export async function run(): Promise<void> {
     const confirmed = await press(page, 'confirm');
     await page.waitForFunction('window.simTester.universe().every((v) => v === 255)', undefined, WAIT);
     const reached = (await page.evaluate(`(() => {
-      const frame = window.simTester.writes().find((w) => w.characteristic === 'C102' && w.bytes.length > 100);
+      const frame = window.simTester.writes().filter((w) => w.characteristic === 'C102' && w.bytes.length > 100).pop();
       return frame ? frame.at - window.__pressedAt : -1;
     })()`)) as number;
-    rows.push(row('confirm 1THRU512@FULL', confirmed, `frame at the tester ${reached} ms after the press`));
+    rows.push(row('confirm 1THRU512@FULL', confirmed, `the whole frame at the tester ${reached} ms after the press`));
 
     // A drag of the wheel: 16 moves of 12 px, as a finger on the strip.
     const box = await page.getByTestId('key-wheel').boundingBox();
@@ -107,7 +107,10 @@ export async function run(): Promise<void> {
     const dragMs = Date.now() - started;
     const drag = await seen(page);
     await page.waitForTimeout(600);
-    const frames = (await page.evaluate(`window.simTester.writes().filter((w) => w.characteristic === 'C102' && w.bytes.length > 100).map((w) => w.at)`)) as number[];
+    // A frame arrives in pieces; its first piece begins with segment index 0.
+    const frames = (await page.evaluate(
+      `window.simTester.writes().filter((w) => w.characteristic === 'C102' && w.bytes.length > 100 && w.bytes[0] === 0 && w.bytes[1] === 0).map((w) => w.at)`,
+    )) as number[];
     const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
     const rate = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
     rows.push(row('wheel drag, 16 moves', drag, `${frames.length} frames to the tester over ${span} ms (${rate.toFixed(0)}/s; drag took ${dragMs} ms)`));
