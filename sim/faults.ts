@@ -20,7 +20,9 @@ export type SimFault =
   /** Connection attempts fail. */
   | { kind: 'failConnect'; count?: number }
   /** Connection attempts never complete. */
-  | { kind: 'hangConnect' };
+  | { kind: 'hangConnect' }
+  /** The phone answers the link-size questions (granted MTU, longest write) with this, whatever the link carries. */
+  | { kind: 'oddLinkSize'; answer: unknown };
 
 export type SimFaultKind = SimFault['kind'];
 
@@ -38,6 +40,7 @@ export const fault = {
   }),
   failConnect: (count?: number): SimFault => ({ kind: 'failConnect', count }),
   hangConnect: (): SimFault => ({ kind: 'hangConnect' }),
+  oddLinkSize: (answer: unknown): SimFault => ({ kind: 'oddLinkSize', answer }),
 };
 
 /** The faults in force, consumed as they apply. */
@@ -59,6 +62,12 @@ export class FaultSet {
 
   has(kind: SimFaultKind): boolean {
     return this.faults.some((each) => each.kind === kind);
+  }
+
+  /** The odd link-size answer in force, if any. */
+  oddLinkSize(): { answer: unknown } | undefined {
+    const found = this.faults.find((each) => each.kind === 'oddLinkSize');
+    return found?.kind === 'oddLinkSize' ? { answer: found.answer } : undefined;
   }
 
   /** Whether a silence holds for notifications of this characteristic. */

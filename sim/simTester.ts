@@ -237,6 +237,11 @@ export class SimTester {
     };
   }
 
+  /** What the phone answers to the link-size questions instead of the truth (the `oddLinkSize` fault). */
+  oddLinkSizeAnswer(): { answer: unknown } | undefined {
+    return this.faults.oddLinkSize();
+  }
+
   /** Delay of every answer of the link (the `delay` fault). */
   answerDelayMs(): number {
     return this.faults.delayMs();
