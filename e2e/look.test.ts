@@ -289,3 +289,32 @@ describe('favourites follow at once', () => {
     await page.getByTestId('favourite-list').getByText('暂无收藏列表', { exact: true }).waitFor(WAIT);
   });
 });
+
+describe('the site', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('serves its favicon: a page load asks for nothing the server lacks', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(`${app.server.url}/`);
+    await agreeOnFirstRun(page);
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '';
+      const reply = await fetch(link);
+      return { link, status: reply.status, type: reply.headers.get('content-type') ?? '' };
+    });
+    assert.deepEqual([icon.status, icon.type.split(';')[0]], [200, 'image/svg+xml'], icon.link);
+    assert.deepEqual(missing, []);
+    await context.close();
+  });
+});
