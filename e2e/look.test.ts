@@ -318,3 +318,36 @@ describe('the site', () => {
     await context.close();
   });
 });
+
+describe('consent and the legal documents', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('in English name the operator as the documents do, quote the button\'s own caption, and show the documents dark on white', async () => {
+    const page = await phonePage(app, 'en-US');
+    const dialog = page.getByTestId('consent-dialog');
+    await dialog.waitFor(WAIT);
+    const text = await dialog.innerText();
+    assert.match(text, /liability of Harvelo/);
+    assert.match(text, /tap "Agreed"/);
+    assert.equal((await page.getByTestId('consent-agree').innerText()).trim(), 'Agreed');
+    await page.screenshot({ path: path.join(SHOTS, 'consent-en.png') });
+
+    await page.getByTestId('consent-policy-link').click();
+    const policy = page.getByTestId('consent-policy');
+    await policy.waitFor(WAIT);
+    assert.match(await policy.innerText(), /Tap "Agreed"/);
+    assert.match(await policy.innerText(), /Harvelo/);
+    const background = await policy.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, 'rgb(255, 255, 255)');
+    await page.screenshot({ path: path.join(SHOTS, 'policy-en.png') });
+    await page.getByTestId('consent-close').click();
+    await page.getByTestId('consent-agree').click();
+    await page.context().close();
+  });
+});
