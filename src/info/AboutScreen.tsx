@@ -14,7 +14,9 @@ const ABOUT = [
 
 /** The product, the installed app's version and build, and the links to the two legal texts. */
 export function AboutScreen({ navigation }: ScreenProps<'About'>): React.JSX.Element {
-  useLayoutEffect(() => navigation.setOptions({ title: translate('关于我们') }), [navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('关于我们') });
+  }, [navigation]);
   const native = ports().native;
   return (
     <Gradient colors={MainLinearBGColor} style={styles.screen} testID="about-screen">

@@ -9,7 +9,9 @@ import { manualPageFor } from './helpTexts';
 
 /** The operating manual: the back-end's page of the display language, in a web view. */
 export function ExplanationScreen({ navigation }: ScreenProps<'Explanation'>): React.JSX.Element {
-  useLayoutEffect(() => navigation.setOptions({ title: translate('操作说明') }), [navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('操作说明') });
+  }, [navigation]);
   const PageView = ports().pageView;
   const uri = manualPageFor(globalThis.ServerUrl, globalThis.userSetting?.language);
   return (

@@ -13,7 +13,9 @@ export function FeedbackScreen({ navigation }: ScreenProps<'Feedback'>): React.J
   const [model] = useState(() => new FeedbackModel(() => navigation.goBack()));
   useModels(model);
   useEffect(() => () => model.close(), [model]);
-  useLayoutEffect(() => navigation.setOptions({ title: translate('问题反馈') }), [navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('问题反馈') });
+  }, [navigation]);
   const enabled = model.canCommit;
   return (
     <Gradient colors={MainLinearBGColor} style={styles.screen} testID="feedback-screen">

@@ -10,7 +10,9 @@ import { LegalDocument, privacyPolicyText, serviceAgreementText } from '../texts
 
 /** The service agreement in the display language; no row takes a tap. */
 export function ProtocolScreen({ navigation }: ScreenProps<'Protocol'>): React.JSX.Element {
-  useLayoutEffect(() => navigation.setOptions({ title: translate('服务协议') }), [navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('服务协议') });
+  }, [navigation]);
   return (
     <Gradient colors={MainLinearBGColor} style={styles.screen} testID="protocol-screen">
       <LegalDocument document={serviceAgreementText} language={globalThis.userSetting?.language} color="#FFF" style={styles.page} />
@@ -44,7 +46,9 @@ export async function openUrl(link: string): Promise<void> {
 
 /** The privacy policy in the display language; its link rows open their addresses. */
 export function PolicyScreen({ navigation }: ScreenProps<'Policy'>): React.JSX.Element {
-  useLayoutEffect(() => navigation.setOptions({ title: translate('隐私政策') }), [navigation]);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: translate('隐私政策') });
+  }, [navigation]);
   return (
     <Gradient colors={MainLinearBGColor} style={styles.screen} testID="policy-screen">
       <LegalDocument
