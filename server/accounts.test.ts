@@ -253,7 +253,7 @@ describe('the user record', () => {
     await register('13900139000', 'other');
     const { _id: id } = (await login(PHONE, 'pw')).ret as { _id: string };
     const { token: otherToken } = (await login('13900139000', 'other')).ret as { token: string };
-    for (const headers of [{}, { 'x-access-token': otherToken }, { 'x-access-token': 'f'.repeat(64) }]) {
+    for (const headers of [{}, { 'x-access-token': otherToken }, { 'x-access-token': 'f'.repeat(64) }] as Record<string, string>[]) {
       const { reply } = await server.api(`User/${id}`, undefined, { headers });
       expect(reply.result).toBe(-1);
       expect(reply.ret).not.toHaveProperty('phone');

@@ -111,7 +111,7 @@ describe('release and configuration records', () => {
     ['POST Config', 'Config', 'POST', { selfUploadUrl: 'http://elsewhere/' }],
     ['PUT Config', 'Config', 'PUT', { id: '5f0c1a2b3c4d5e6f70820001', selfUploadUrl: 'http://elsewhere/' }],
   ])('refuses %s without the administrator token', async (_name, collection, method, body) => {
-    for (const headers of [{}, { 'x-admin-token': 'guess' }]) {
+    for (const headers of [{}, { 'x-admin-token': 'guess' }] as Record<string, string>[]) {
       const { status, reply } = await server.api(collection, body, { method, headers: { 'Content-Type': 'application/json', ...headers } });
       expect([status, reply.result]).toEqual([403, -1]);
     }

@@ -94,9 +94,9 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   label: { color: '#FFF', fontSize: 15, minWidth: 76 },
-  input: { flex: 1, color: '#FFF', fontSize: 15, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, color: '#FFF', fontSize: 15, paddingVertical: 10 },
   eye: { padding: 8 },
-  send: { color: lightTextColor, fontSize: 14, paddingLeft: 8 },
+  send: { color: lightTextColor, fontSize: 14, paddingLeft: 8, flexShrink: 0 },
   sendOff: { color: '#777' },
   button: { marginTop: 28 },
 });

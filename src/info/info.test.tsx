@@ -11,13 +11,13 @@ import { HelpScreen } from './HelpScreen';
 import { openUrl, PolicyScreen, ProtocolScreen } from './LegalScreens';
 
 /** Props of a screen rendered alone: a navigation that records what it was asked. */
-function screenProps(calls: unknown[][] = []) {
+function screenProps(calls: unknown[][] = []): { navigation: never; route: never } {
   const navigation = {
     setOptions: (options: unknown) => calls.push(['setOptions', options]),
     navigate: (...args: unknown[]) => calls.push(['navigate', ...args]),
     goBack: () => calls.push(['goBack']),
   };
-  return { navigation, route: { key: 'k', name: 'x', params: undefined } } as never;
+  return { navigation, route: { key: 'k', name: 'x', params: undefined } } as unknown as { navigation: never; route: never };
 }
 
 const toasts = () => testPorts().toasts.shown;
