@@ -69,6 +69,7 @@ interface PlaybackRow {
   'drift ms (last 10 s − first 10 s)': string;
   'heap MB at 5 s → 60 s': string;
   'read-ahead frames max': number;
+  'targets (median ≤ 2, p99 ≤ 10, first ≤ 300 ms, flat heap)': string;
 }
 
 async function playback(): Promise<PlaybackRow> {
@@ -134,15 +135,21 @@ async function playback(): Promise<PlaybackRow> {
   const first = delays.filter((_, k) => due(k) - base < 10_000);
   const last = delays.filter((_, k) => due(k) - base >= PLAY_MS - 11_000 && due(k) - base < PLAY_MS - 1000);
   const mb = (bytes: number | undefined) => ((bytes ?? 0) / 1024 / 1024).toFixed(1);
+  const firstMs = (sentAt[0] ?? NaN) - pressed;
+  const drift = mean(last) - mean(first);
+  const grown = (heap[heap.length - 1] ?? 0) - (heap[4] ?? 0);
+  const met =
+    percentile(sorted, 0.5) <= 2 && percentile(sorted, 0.99) <= 10 && firstMs <= 300 && Math.abs(drift) <= 2 && grown < 8 * 1024 * 1024;
   return {
     recording: `1 h, ${HOUR_FRAMES} frames, ${(size / 1024 / 1024).toFixed(0)} MB`,
-    'first frame ms': ((sentAt[0] ?? NaN) - pressed).toFixed(1),
+    'first frame ms': firstMs.toFixed(1),
     'frames played': sentAt.length,
     'delay median ms': percentile(sorted, 0.5).toFixed(2),
     'delay p99 ms': percentile(sorted, 0.99).toFixed(2),
-    'drift ms (last 10 s − first 10 s)': (mean(last) - mean(first)).toFixed(2),
+    'drift ms (last 10 s − first 10 s)': drift.toFixed(2),
     'heap MB at 5 s → 60 s': `${mb(heap[4])} → ${mb(heap[heap.length - 1])}`,
     'read-ahead frames max': mostBuffered,
+    'targets (median ≤ 2, p99 ≤ 10, first ≤ 300 ms, flat heap)': met ? 'met' : 'MISSED',
   };
 }
 

@@ -113,3 +113,146 @@ describe('icons on the home page, in both languages', () => {
     });
   }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const bottom = (box: Box) => box.y + box.height;
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxOf(page: Page, testID: string): Promise<Box> {
+  const box = await page.getByTestId(testID).boundingBox();
+  assert.ok(box, `${testID} is drawn`);
+  return box;
+}
+
+describe('layout on a 390 × 844 phone page', () => {
+  let app: AppUnderTest;
+  let page: Page;
+  before(async () => {
+    app = await openApp();
+    page = await phonePage(app, 'zh-CN');
+    await agreeOnFirstRun(page);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('the fixture console\'s "上一页"/"下一页" stand whole on the screen, (height / 2 − 50) below the pager\'s top, between the two rows', async () => {
+    await openFixtureConsole(page, SPOT_16, { name: 'Spot 300', type: 'Spot', address: 1 });
+    await page.getByTestId('tile-7').waitFor(WAIT);
+    const pager = await boxOf(page, 'console-pages');
+    const prev = await boxOf(page, 'console-prev');
+    const next = await boxOf(page, 'console-next');
+    for (const button of [prev, next]) {
+      assert.ok(bottom(button) <= 844, `a pager button ends at ${bottom(button)}, below the screen`);
+      assert.ok(Math.abs(button.y - pager.y - (844 / 2 - 50)) <= 1, `a pager button stands ${button.y - pager.y} below the pager's top`);
+      assert.ok(Math.abs(button.width - (390 / 2 - 10)) <= 1);
+      for (let i = 0; i < 8; i += 1) assert.ok(!overlaps(button, await boxOf(page, `tile-${i}`)), `a pager button covers tile ${i}`);
+    }
+    // every control of the second row is on the screen too
+    assert.ok(bottom(await boxOf(page, 'tile-7-field')) <= 844);
+    await page.getByTestId('tile-1-field').fill('50');
+    await page.screenshot({ path: path.join(SHOTS, 'fixture-console.png') });
+    await page.getByTestId('console-next').click();
+    await page.getByTestId('console-page-1').waitFor(WAIT);
+    await goBackTo(page, 'color-screen');
+  });
+
+  it("the slider console's page buttons run across the middle of the page, between its two rows", async () => {
+    await openRoute(page, 'SimpleTestSlider', { item: null });
+    await page.getByTestId('slider-console').waitFor(WAIT);
+    const prev = await boxOf(page, 'slider-prev');
+    const next = await boxOf(page, 'slider-next');
+    for (const button of [prev, next]) {
+      assert.ok(bottom(button) <= 844);
+      assert.ok(button.y >= bottom(await boxOf(page, 'slider-1')), 'a page button stands above the first row');
+      assert.ok(bottom(button) <= (await boxOf(page, 'slider-field-5')).y, 'a page button stands below the second row');
+    }
+    assert.ok(bottom(await boxOf(page, 'slider-8')) <= 844);
+    await page.getByTestId('slider-field-3').fill('60');
+    await page.screenshot({ path: path.join(SHOTS, 'slider-console.png') });
+    await page.getByTestId('slider-next').click();
+    await page.getByTestId('slider-page').getByText('9-16', { exact: true }).waitFor(WAIT);
+    await goBackTo(page, 'slider-console');
+  });
+
+  it('a toast shows above a dialog\'s dim layer', async () => {
+    await openRoute(page, 'RDMDetailSelect', { prop: 'manufacturer', item: '', options: [{ label: 'Brightline' }, { label: 'Stage & Sons Light' }] });
+    await page.getByTestId('search-help').click();
+    await page.getByTestId('search-help-dialog').waitFor(WAIT);
+    await page.getByTestId('search-copy-link').click();
+    const shown = page.getByTestId('toast').getByText('链接已复制到剪贴板', { exact: true });
+    await shown.waitFor(WAIT);
+    const box = await shown.boundingBox();
+    assert.ok(box);
+    // toasts let touches through, which hit-testing honours: for this look only, every element takes hits
+    const topmost = await page.evaluate(([x, y]) => {
+      const style = document.createElement('style');
+      style.textContent = '* { pointer-events: auto !important; }';
+      document.head.appendChild(style);
+      const text = document.elementFromPoint(x, y)?.textContent ?? '';
+      style.remove();
+      return text;
+    }, [box.x + box.width / 2, box.y + box.height / 2]);
+    assert.equal(topmost, '链接已复制到剪贴板', 'the toast is covered by the dialog');
+    await page.screenshot({ path: path.join(SHOTS, 'dialog-with-toast.png') });
+    await page.getByTestId('search-help-close').click();
+  });
+
+  it('a placeholder is drawn dimmer than typed text', async () => {
+    const field = page.getByTestId('search-keyword');
+    const colours = await field.evaluate((input) => ({
+      typed: getComputedStyle(input).color,
+      placeholder: getComputedStyle(input, '::placeholder').color,
+    }));
+    const level = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number).reduce((a, b) => a + b, 0);
+    assert.ok(level(colours.placeholder) < level(colours.typed) - 150, `placeholder ${colours.placeholder} against typed ${colours.typed}`);
+  });
+});
+
+/** Back until the screen `leaving` is gone. */
+async function goBackTo(page: Page, leaving: string): Promise<void> {
+  await page.evaluate(() => window.appNavigation.goBack());
+  await page.getByTestId(leaving).waitFor({ state: 'detached', ...WAIT });
+}
+
+describe('nearby page: Bluetooth and location as they are', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('with Bluetooth off: the banner, no scan and no tester; switched on, the next scan finds and connects it', async () => {
+    const page = await phonePage(app, 'zh-CN', '?bluetooth=off');
+    await agreeOnFirstRun(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('bluetooth-banner').waitFor(WAIT);
+    // the request ends without a scan: the header's spinner stops and the empty list says so
+    await page.getByText('没有发现可连接的设备', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('scan-spinner').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.locator('[data-testid^="device-button-"]').count(), 0);
+    await page.screenshot({ path: path.join(SHOTS, 'nearby-bluetooth-off.png') });
+
+    await page.evaluate(() => window.nativeStandIn.set({ bluetoothState: 'STATE_ON' }));
+    await page.getByRole('button', { name: '刷新', exact: true }).click();
+    await page.getByTestId('bluetooth-banner').waitFor({ state: 'detached', ...WAIT });
+    await page.locator('[data-testid^="device-button-"]').first().click();
+    await toast(page, '设备连接成功');
+    await page.context().close();
+  });
+
+  it('with location off and Bluetooth on: the location dialog alone, no Bluetooth banner behind it', async () => {
+    const page = await phonePage(app, 'zh-CN', '?location=off');
+    await agreeOnFirstRun(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('alert-modal').getByText('定位服务未开启', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('bluetooth-banner').count(), 0);
+    await page.screenshot({ path: path.join(SHOTS, 'nearby-location-off.png') });
+    await page.getByTestId('alert-modal').getByRole('button', { name: '取消', exact: true }).click();
+    await page.locator('[data-testid^="device-button-"]').first().waitFor(WAIT);
+    assert.equal(await page.getByTestId('bluetooth-banner').count(), 0);
+    await page.context().close();
+  });
+});

@@ -57,7 +57,7 @@ async function nameAndSave(page: Page, name: string): Promise<void> {
 }
 
 describe('recorder in the browser', () => {
-  const app = appForSuite('?sim=ramp&simRate=20', async (page) => {
+  const app = appForSuite('?sim=ramp&simRate=25', async (page) => {
     await agreeOnFirstRun(page);
     await connectTester(page);
   });
@@ -76,7 +76,7 @@ describe('recorder in the browser', () => {
     const input = (await commands(page)).filter((c) => /^0[9A] /.test(c));
     assert.deepEqual(input, ['09 00 00 00 01', '0A 00 00 00 FE']);
     const count = Number((await told.first().textContent())?.match(/\d+/)?.[0]);
-    assert.ok(count >= 50, `about 20 changing frames a second for 3 s, got ${count}`);
+    assert.ok(count >= 50, `about 25 changing frames a second for 3 s, got ${count}`);
     assert.equal(await page.getByTestId('recorder-count').textContent(), String(count));
 
     await nameAndSave(page, 'Act 1');
@@ -164,5 +164,39 @@ describe('recorder in the browser', () => {
     const list = await records(page);
     assert.deepEqual([list[2].fileName, list[2].frameCount, list[2].timespan], ['desk.json', 2, 6]);
     assert.equal(await page.getByTestId('program-length-2').textContent(), '00:00:06');
+  });
+
+  it('a swipe offers the row actions; "分享" exports the recording file', async () => {
+    const page = app.page;
+    const [record] = await records(page);
+    const row = page.getByTestId('program-0');
+    const box = await row.boundingBox();
+    assert.ok(box, 'row 0 is drawn');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.mouse.up();
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), page.getByTestId('program-share-0').click()]);
+    await toast(page, '文件导出成功');
+    assert.equal(download.suggestedFilename(), record.fileName);
+  });
+
+  it('after a reload (a restart) the programs and their recorded files are all there', async () => {
+    const page = app.page;
+    const before = await records(page);
+    const linesBefore = await Promise.all(before.map((r) => fileLevels(page, r.fileName)));
+    await page.reload();
+    await page.waitForFunction(() => window.appNavigation?.isReady(), undefined, WAIT);
+    await page.getByTestId('home-tab').waitFor(WAIT);
+    await page.getByTestId('tile-RecorderList').click();
+    await page.getByTestId('program-name-2').waitFor(WAIT);
+    const after = await records(page);
+    assert.deepEqual(after, before);
+    for (const [i, record] of after.entries()) {
+      const lines = await fileLevels(page, record.fileName);
+      assert.equal(lines.length, record.frameCount);
+      assert.deepEqual(lines, linesBefore[i]);
+    }
   });
 });

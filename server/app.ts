@@ -5,7 +5,7 @@ import { Accounts, publicUser } from './accounts';
 import { FaultSwitches, faultReply, parseFaults, type FaultHit } from './faults';
 import { isRecord, jsonReply, ok, parseJsonBody, readBody, refuse, sendReply, textReply, type Reply } from './reply';
 import { API_BASE, restCall, type RestContext } from './rest';
-import { fileReply } from './staticFiles';
+import { fileReply, webFileReply } from './staticFiles';
 import { isCollectionName, RecordStore } from './store';
 
 export interface ServerOptions {
@@ -64,7 +64,7 @@ function publicOrigin(publicUrl: string | undefined, port: number): string {
   return publicUrl ? publicUrl.replace(/\/+$/, '') : `http://localhost:${port}`;
 }
 
-async function staticCall(urlPath: string, dataDir: string, webDir: string, uploadDir: string): Promise<Reply> {
+async function staticCall(urlPath: string, dataDir: string, webDir: string, uploadDir: string, request: http.IncomingHttpHeaders): Promise<Reply> {
   const notFound = textReply(404, 'Not found');
   if (urlPath.startsWith(UPLOADS)) {
     return (await fileReply(uploadDir, urlPath.slice(UPLOADS.length), { attachment: true })) ?? notFound;
@@ -80,12 +80,12 @@ async function staticCall(urlPath: string, dataDir: string, webDir: string, uplo
     return notFound;
   }
   if (urlPath.startsWith(TEST_BASE)) return notFound;
-  const file = await fileReply(webDir, urlPath === '/' ? '/index.html' : urlPath);
+  const file = await webFileReply(webDir, urlPath === '/' ? '/index.html' : urlPath, request);
   if (file) return file;
   // Routes of the browser app have no extension; a missing asset stays a 404.
   const last = urlPath.split('/').pop() ?? '';
   if (last.includes('.')) return notFound;
-  const index = await fileReply(webDir, '/index.html');
+  const index = await webFileReply(webDir, '/index.html', request);
   return index ?? textReply(404, `The browser build is missing from ${webDir}: run npm run build:web first.`);
 }
 
@@ -185,7 +185,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     if (urlPath.startsWith(API_BASE)) {
       reply = await restCall(ctx, req, urlPath.slice(API_BASE.length), publicOrigin(options.publicUrl, port));
     } else if (method === 'GET' || method === 'HEAD') {
-      reply = await staticCall(urlPath, dataDir, webDir, uploadDir);
+      reply = await staticCall(urlPath, dataDir, webDir, uploadDir, req.headers);
     } else {
       reply = { ...textReply(405, 'Method not allowed'), headers: { 'Content-Type': 'text/plain', Allow: 'GET, HEAD' } };
     }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { resolveInside } from './staticFiles';
+import zlib from 'node:zlib';
+import { chooseEncoding, resolveInside } from './staticFiles';
 import { DATA_DIR, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -135,5 +136,91 @@ describe('without a browser build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the browser build, compressed and cached', () => {
+  const script = `export const table = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
+  let assetPath: string;
+
+  beforeAll(() => {
+    assetPath = '/assets/index-Ab3dE9xY.js';
+    fs.writeFileSync(path.join(server.dir, 'web', assetPath), script);
+  });
+
+  function get(urlPath: string, headers: Record<string, string> = {}): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, method: 'GET', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gives %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('sends a script %s-compressed, smaller, with its length and the same text once decoded', async (encoding, decode) => {
+    const reply = await get(assetPath, { 'Accept-Encoding': encoding });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.body.length).toBeLessThan(script.length / 4);
+    expect(decode(reply.body).toString('utf8')).toBe(script);
+  });
+
+  it('sends the file as it is to a client that takes no compression, and small files always so', async () => {
+    const plain = await get(assetPath);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(script);
+    const small = await get('/assets/app.js', { 'Accept-Encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('leaves the data files (manuals, fixtures, firmware) uncompressed: downloads count their bytes', async () => {
+    const manual = await get('/manual.html', { 'Accept-Encoding': 'gzip, br' });
+    expect(manual.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['a hashed asset', () => assetPath, 'public, max-age=31536000, immutable'],
+    ['index.html', () => '/', 'no-cache'],
+    ['a route of the app', () => '/NadlorMain', 'no-cache'],
+  ])('caches %s as %s', async (_what, urlPath, cacheControl) => {
+    const reply = await get(urlPath(), { 'Accept-Encoding': 'gzip' });
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a request with the current tag by 304 without a body, and a changed file by the new file', async () => {
+    const first = await get(assetPath, { 'Accept-Encoding': 'gzip' });
+    const tag = first.headers.etag!;
+    const again = await get(assetPath, { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // Another encoding is another body: the tag of the gzip form does not stand for the plain one.
+    expect((await get(assetPath, { 'If-None-Match': tag })).status).toBe(200);
+
+    const file = path.join(server.dir, 'web', 'index.html');
+    const before = await get('/', {});
+    fs.writeFileSync(file, '<!doctype html><title>nadlor, rebuilt</title>');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const after = await get('/', { 'If-None-Match': before.headers.etag! });
+    expect(after.status).toBe(200);
+    expect(after.body.toString('utf8')).toContain('rebuilt');
   });
 });

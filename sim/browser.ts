@@ -12,12 +12,17 @@ import { fault, type SimFault } from './faults';
 import { scenarioFromQuery, type ScenarioPatch, type SimScenario } from './scenario';
 import { SimTester, type SimTesterState, type SimWrite } from './simTester';
 import { rdmHooks, rdmLineFromQuery, type RdmHooks } from './rdm/hooks';
+import type { SimNotification } from './signalInput';
+import type { CharacteristicName } from '../src/tester/protocol';
 
 /** What the page offers as `window.simTester`; every result is plain data. */
 export interface BrowserSimTester extends RdmHooks {
   universe(): number[];
   writes(): SimWrite[];
   clearWrites(): void;
+  /** The notifications it sent (of one characteristic, or all), oldest first. */
+  notifications(characteristic?: CharacteristicName): SimNotification[];
+  clearNotifications(): void;
   state(): SimTesterState;
   scenario(): SimScenario;
   /** A preset's name, or fields laid over the current scenario. */
@@ -69,6 +74,8 @@ export function installBrowserSimTester(): BleCentral {
     universe: () => tester.universe(),
     writes: () => tester.writes(),
     clearWrites: () => tester.clearWrites(),
+    notifications: (characteristic) => tester.notifications(characteristic),
+    clearNotifications: () => tester.clearNotifications(),
     state: () => tester.state(),
     scenario: () => tester.scenario,
     setScenario: (change) => tester.setScenario(change),

@@ -11,8 +11,8 @@ export type SimFault =
   | { kind: 'failNotify'; characteristic?: CharacteristicName; count?: number }
   /** The link drops now. */
   | { kind: 'dropLink' }
-  /** The tester sends nothing more (no replies, reports or stream) until cleared. */
-  | { kind: 'silence' }
+  /** The tester sends nothing more (no replies, reports or stream; or only nothing on one characteristic) until cleared. */
+  | { kind: 'silence'; characteristic?: CharacteristicName }
   /** Every answer of the link comes this much later. */
   | { kind: 'delay'; ms: number }
   /** Notifications (of one characteristic, or any) arrive one byte short. */
@@ -20,7 +20,9 @@ export type SimFault =
   /** Connection attempts fail. */
   | { kind: 'failConnect'; count?: number }
   /** Connection attempts never complete. */
-  | { kind: 'hangConnect' };
+  | { kind: 'hangConnect' }
+  /** The phone answers the link-size questions (granted MTU, longest write) with this, whatever the link carries. */
+  | { kind: 'oddLinkSize'; answer: unknown };
 
 export type SimFaultKind = SimFault['kind'];
 
@@ -29,7 +31,7 @@ export const fault = {
   failWrite: (characteristic?: CharacteristicName, count?: number): SimFault => ({ kind: 'failWrite', characteristic, count }),
   failNotify: (characteristic?: CharacteristicName, count?: number): SimFault => ({ kind: 'failNotify', characteristic, count }),
   dropLink: (): SimFault => ({ kind: 'dropLink' }),
-  silence: (): SimFault => ({ kind: 'silence' }),
+  silence: (characteristic?: CharacteristicName): SimFault => (characteristic ? { kind: 'silence', characteristic } : { kind: 'silence' }),
   delay: (ms: number): SimFault => ({ kind: 'delay', ms }),
   malformedNotify: (characteristic?: CharacteristicName, count?: number): SimFault => ({
     kind: 'malformedNotify',
@@ -38,6 +40,7 @@ export const fault = {
   }),
   failConnect: (count?: number): SimFault => ({ kind: 'failConnect', count }),
   hangConnect: (): SimFault => ({ kind: 'hangConnect' }),
+  oddLinkSize: (answer: unknown): SimFault => ({ kind: 'oddLinkSize', answer }),
 };
 
 /** The faults in force, consumed as they apply. */
@@ -59,6 +62,17 @@ export class FaultSet {
 
   has(kind: SimFaultKind): boolean {
     return this.faults.some((each) => each.kind === kind);
+  }
+
+  /** The odd link-size answer in force, if any. */
+  oddLinkSize(): { answer: unknown } | undefined {
+    const found = this.faults.find((each) => each.kind === 'oddLinkSize');
+    return found?.kind === 'oddLinkSize' ? { answer: found.answer } : undefined;
+  }
+
+  /** Whether a silence holds for notifications of this characteristic. */
+  silences(characteristic: CharacteristicName): boolean {
+    return this.faults.some((each) => each.kind === 'silence' && (each.characteristic === undefined || each.characteristic === characteristic));
   }
 
   delayMs(): number {

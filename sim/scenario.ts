@@ -1,3 +1,5 @@
+import { TIMING_EXAMPLE, levelStepsFromQuery, type LevelStep, type TimingOverride } from './signalInput';
+
 /**
  * What the simulated tester does: how it advertises and links, what its DMX input carries, what it
  * reports, and how it answers the authenticity challenge. Named presets, plus overrides from a
@@ -41,6 +43,8 @@ export interface InputScenario {
   startCode: number;
   /** A status packet before every n-th DMX packet. */
   statusEvery: number;
+  /** Levels set for channels, and changed at given times after the stream starts; they win over `values`. */
+  levelSteps?: LevelStep[];
 }
 
 export interface SimScenario {
@@ -70,6 +74,8 @@ export interface SimScenario {
   input: InputScenario;
   /** Offset added to every check value the tester computes (the 'wrong' variant uses one). */
   wrongCheckOffset: number;
+  /** Figures of the timing report in place of those worked out from the input (break, mark after break, rate ...). */
+  timing?: TimingOverride;
 }
 
 export const DEFAULT_INPUT: InputScenario = {
@@ -128,6 +134,14 @@ export const SCENARIOS = {
   openCircuit: { cable: 3 },
   shellContact: { cable: 4 },
   outOfRange: { inRange: false },
+  /** Packets of 100 values: they start at slots 0, 100 ... 500, none at 448 to 511. */
+  packets100: { input: { packetValues: 100 } },
+  /** A line of 448 slots or fewer. */
+  short448: { input: { slotCount: 448 } },
+  /** The timing report of the documentation's example: break 80 µs, mark after break 176 µs, 44 Hz. */
+  timingExample: { timing: TIMING_EXAMPLE },
+  /** A status value the app has no row for. */
+  status7: { input: { state: 7 } },
 } satisfies Record<string, ScenarioPatch>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -165,7 +179,8 @@ function oneOf<T extends string>(text: string | null, allowed: readonly T[]): T 
 /**
  * The scenario a page's query asks for: `sim` names a preset; `simAuth`, `simValues`, `simSlots`,
  * `simRate`, `simMtu`, `simStrict`, `simCable`, `simStatus`, `simBattery`, `simVersion` ("1.1.0.0"),
- * `simName` and `simSignal` override single fields. Unknown names and values out of range are left out.
+ * `simName`, `simSignal`, `simPacket`, `simState`, `simLevels` ("5=200;@2000:5=0"), `simBreak`,
+ * `simMab` and `simReportRate` override single fields. Unknown names and values out of range are left out.
  */
 export function scenarioFromQuery(search: string): SimScenario {
   const query = new URLSearchParams(search);
@@ -195,6 +210,20 @@ export function scenarioFromQuery(search: string): SimScenario {
   if (version) patch.version = version;
   const name = query.get('simName');
   if (name) patch.name = name.slice(0, 16);
+  const packet = intIn(query.get('simPacket'), 2, 512);
+  if (packet !== undefined) input.packetValues = packet;
+  const state = intIn(query.get('simState'), 0, 255);
+  if (state !== undefined) input.state = state;
+  const levelSteps = levelStepsFromQuery(query.get('simLevels'));
+  if (levelSteps) input.levelSteps = levelSteps;
+  const timing: TimingOverride = {};
+  const breakUs = intIn(query.get('simBreak'), 0, 0xffff);
+  if (breakUs !== undefined) timing.breakTime = breakUs;
+  const mabUs = intIn(query.get('simMab'), 0, 0xffff);
+  if (mabUs !== undefined) timing.markAfterBreakTime = mabUs;
+  const reportRate = intIn(query.get('simReportRate'), 0, 255);
+  if (reportRate !== undefined) timing.refreshRate = reportRate;
+  if (Object.keys(timing).length > 0) patch.timing = { ...scenario.timing, ...timing };
   patch.input = input;
   scenario = withPatch(scenario, patch);
   return scenario;

@@ -22,6 +22,7 @@ import {
 } from '../src/tester/protocol';
 import { FaultSet, type SimFault } from './faults';
 import { emptyRdmLine, normalAnswer, type NormalAnswer, type RdmLine } from './rdmLine';
+import { NotificationLog, steppedLevel, type SimNotification } from './signalInput';
 import { DEFAULT_SCENARIO, SCENARIOS, isScenarioName, withPatch, type ScenarioPatch, type SimScenario } from './scenario';
 
 export type SimOs = 'android' | 'ios';
@@ -119,6 +120,8 @@ export class SimTester {
   private statusTimer: ReturnType<typeof setTimeout> | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private frameNumber = 0;
+  private readonly sent = new NotificationLog();
+  private streamStartedAt = 0;
   private readonly checkKey: () => string;
   rdmLine: RdmLine;
 
@@ -178,6 +181,15 @@ export class SimTester {
     this.log.length = 0;
   }
 
+  /** Every notification sent (of one characteristic, or all), oldest first. */
+  notifications(characteristic?: CharacteristicName): SimNotification[] {
+    return this.sent.list(characteristic);
+  }
+
+  clearNotifications(): void {
+    this.sent.clear();
+  }
+
   state(): SimTesterState {
     return {
       linked: this.host !== undefined,
@@ -223,6 +235,11 @@ export class SimTester {
       rssi: -58,
       advertising: { serviceUUIDs: [service], localName: this.advertisedName, isConnectable: true },
     };
+  }
+
+  /** What the phone answers to the link-size questions instead of the truth (the `oddLinkSize` fault). */
+  oddLinkSizeAnswer(): { answer: unknown } | undefined {
+    return this.faults.oddLinkSize();
   }
 
   /** Delay of every answer of the link (the `delay` fault). */
@@ -330,10 +347,12 @@ export class SimTester {
   /** Sends a notification when the link is up, the characteristic's notifications are on and no silence holds. */
   private send(name: CharacteristicName, value: Uint8Array): void {
     const host = this.host;
-    if (!host || !this.link.notifying.has(name) || this.faults.has('silence')) return;
+    if (!host || !this.link.notifying.has(name) || this.faults.silences(name)) return;
     const bytes = this.faults.take('malformedNotify', name) ? value.slice(0, Math.max(0, value.length - 1)) : value;
     const deliver = () => {
-      if (this.host === host) host.notify(characteristicUuidFor(name, host.os), bytes);
+      if (this.host !== host) return;
+      this.sent.add(name, bytes);
+      host.notify(characteristicUuidFor(name, host.os), bytes);
     };
     const delay = this.faults.delayMs();
     if (delay > 0) this.later(delay, deliver);
@@ -517,6 +536,10 @@ export class SimTester {
   }
 
   private timing() {
+    return { ...this.workedOutTiming(), ...this.scenarioNow.timing };
+  }
+
+  private workedOutTiming() {
     const { input } = this.scenarioNow;
     if (!input.signal) {
       return { breakTime: 0, markAfterBreakTime: 0, interslotTime: 0, markBeforeBreakTime: 0, NumberOfSlots: 0, refreshRate: 0 };
@@ -539,6 +562,7 @@ export class SimTester {
   // DMX input stream (C102)
 
   private startStream(): void {
+    if (this.streamTimer === undefined) this.streamStartedAt = Date.now();
     this.stopStream();
     const input = this.scenarioNow.input;
     const period = input.signal ? 1000 / Math.max(1, Math.min(44, input.rate)) : NO_SIGNAL_STATUS_MS;
@@ -564,6 +588,8 @@ export class SimTester {
   /** The level of channel c (1-based) in DMX packet n. */
   inputLevel(channel: number, frame: number): number {
     const input = this.scenarioNow.input;
+    const set = steppedLevel(input.levelSteps, channel, Date.now() - this.streamStartedAt);
+    if (set !== undefined) return set;
     switch (input.values) {
       case 'zero':
         return 0;

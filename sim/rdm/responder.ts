@@ -60,6 +60,8 @@ export interface ResponderParams {
 export interface Misbehaviour {
   /** Ignores DISC_MUTE: never acknowledges, never mutes. */
   neverMutes?: boolean;
+  /** Acknowledges DISC_MUTE but goes on answering DISC_UNIQUE_BRANCH. */
+  ignoresMute?: boolean;
   /** Mutes, but the acknowledgements of its first n mutes are lost on the line. */
   lostMuteAcks?: number;
   /** Preamble bytes of its DISC_UNIQUE_BRANCH reply (0 to 7; 7 by default). */
@@ -250,7 +252,7 @@ export class SimResponder {
       }
       case PID.DISC_MUTE:
         if (this.misbehave.neverMutes) return null;
-        this.muted = true;
+        this.muted = !this.misbehave.ignoresMute;
         if (broadcast) return null;
         this.mutesSeen++;
         if (this.mutesSeen <= (this.misbehave.lostMuteAcks ?? 0)) return null;

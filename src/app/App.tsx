@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { onLanguageChange } from '../i18n/i18n';
 import { appEvents } from './events';
 import { createAppStack } from './navigation';
 import { navigationRef } from './navigationRef';
 import { Overlay } from './Overlay';
+import { RootView } from './RootView';
 import type { RouteName } from './routeTypes';
 import { getConfig, getLocalUserInfo, getUserSetting } from './startup';
 import './globals';
@@ -55,13 +55,13 @@ export default function App(): React.JSX.Element {
   useEffect(moveToLogin, [initial, moveToLogin]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <View style={{ flex: 1 }}>
           <NavigationContainer ref={navigationRef} onReady={moveToLogin}>{createAppStack(initial, global.navigationOptions)}</NavigationContainer>
           <Overlay />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }

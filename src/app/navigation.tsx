@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { translate } from '../i18n/i18n';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { areaScreens, routeTable, type RootStackParams, type RouteName } from './routes';
+import { lazyScreen } from './LazyScreen';
+import { areaScreens, lazyAreas, routeTable, type RootStackParams, type RouteName } from './routes';
 import { Gradient } from './Gradient';
 import { loginHeaderOptions, MainLinearBGColor } from './theme';
 
@@ -19,6 +20,18 @@ function placeholderFor(route: RouteName): ComponentType {
       return <PlaceholderScreen title={title} />;
     };
     placeholders.set(route, screen);
+  }
+  return screen;
+}
+
+const screens = new Map<RouteName, ComponentType>();
+/** The route's screen: its area's, loaded when first opened for the later areas, else a plain titled screen. */
+function screenFor(route: RouteName): ComponentType {
+  let screen = screens.get(route);
+  if (!screen) {
+    const area = Object.values(lazyAreas).find((each) => each.routes.includes(route));
+    screen = (areaScreens[route] as ComponentType | undefined) ?? (area ? lazyScreen(route, area, placeholderFor(route)) : placeholderFor(route));
+    screens.set(route, screen);
   }
   return screen;
 }
@@ -49,7 +62,7 @@ export function createAppStack(initialRoute: RouteName, headerOptions: StackNavi
         <Stack.Screen
           key={name}
           name={name}
-          component={(areaScreens[name] ?? placeholderFor(name)) as ComponentType}
+          component={screenFor(name)}
           options={{ title: translate(routeTable[name].title), headerBackAccessibilityLabel: translate('返回'), ...(name === 'Login' ? loginHeaderOptions : {}) }}
         />
       ))}

@@ -1,22 +1,14 @@
 import type { ScreenMap } from './routeTypes';
 import type { AccountParams } from '../account/routes';
-import { accountScreens } from '../account/routes';
 import type { ConsoleParams } from '../console/routes';
-import { consoleScreens } from '../console/routes';
 import type { InfoParams } from '../info/routes';
-import { infoScreens } from '../info/routes';
 import type { MainParams } from '../main/routes';
 import { mainScreens } from '../main/routes';
 import type { RdmParams } from '../rdm/routes';
-import { rdmScreens } from '../rdm/routes';
 import type { RecorderParams } from '../recorder/routes';
-import { recorderScreens } from '../recorder/routes';
 import type { SignalParams } from '../signal/routes';
-import { signalScreens } from '../signal/routes';
 import type { ToolsParams } from '../tools/routes';
-import { toolsScreens } from '../tools/routes';
 import type { UpdateParams } from '../update/routes';
-import { updateScreens } from '../update/routes';
 
 /** Every route of the one stack, with its parameters. */
 export type RootStackParams = AccountParams &
@@ -82,17 +74,61 @@ export const routeTable = {
 
 export type RouteName = keyof typeof routeTable;
 
-/** The screens the areas have built; routes missing here show a plain titled screen. */
+/** The screens of the main screen's area, there from the start. */
 export const areaScreens: ScreenMap<RouteName> = {
-  ...accountScreens,
   ...mainScreens,
-  ...toolsScreens,
-  ...consoleScreens,
-  ...rdmScreens,
-  ...recorderScreens,
-  ...signalScreens,
-  ...infoScreens,
-  ...updateScreens,
+};
+
+/** An area whose screens load when one of them is first opened (on the web, its own download). */
+export interface LazyArea {
+  routes: readonly RouteName[];
+  load(): Promise<ScreenMap<RouteName>>;
+}
+
+/** Takes a list of an area's routes only when it names every route of `Params` and no other. */
+function routesOf<Params>() {
+  return <const R extends readonly (keyof Params & RouteName)[]>(
+    routes: R & ([keyof Params] extends [R[number]] ? unknown : { missing: Exclude<keyof Params, R[number]> }),
+  ): R => routes;
+}
+
+/**
+ * The areas opened from the home page: their screens (and what only they use) load when one of
+ * them is first opened, so that the start draws the main screen alone.
+ */
+export const lazyAreas: Record<string, LazyArea> = {
+  console: {
+    routes: routesOf<ConsoleParams>()(['LightMain', 'RDMDetail', 'RDMDetailSelect', 'Controller', 'Color', 'SimpleTestKey', 'SimpleTestSlider']),
+    load: () => import('../console/routes').then((area) => area.consoleScreens),
+  },
+  account: {
+    routes: routesOf<AccountParams>()(['Login', 'ForgetPassword', 'RegisterStep1', 'RegisterStep2', 'RegisterStep3']),
+    load: () => import('../account/routes').then((area) => area.accountScreens),
+  },
+  tools: {
+    routes: routesOf<ToolsParams>()(['DIP', 'LightMeter', 'Spectrum']),
+    load: () => import('../tools/routes').then((area) => area.toolsScreens),
+  },
+  rdm: {
+    routes: routesOf<RdmParams>()(['RDMProperty', 'LightDB', 'RDMDeviceList', 'RDMDeviceDetail', 'RDMSettings']),
+    load: () => import('../rdm/routes').then((area) => area.rdmScreens),
+  },
+  recorder: {
+    routes: routesOf<RecorderParams>()(['RecorderList', 'Recorder', 'RecordName']),
+    load: () => import('../recorder/routes').then((area) => area.recorderScreens),
+  },
+  signal: {
+    routes: routesOf<SignalParams>()(['SignalMain', 'LineCheck', 'Receiving', 'Analysis', 'Tracker', 'LiveView', 'LiveViewDetail']),
+    load: () => import('../signal/routes').then((area) => area.signalScreens),
+  },
+  info: {
+    routes: routesOf<InfoParams>()(['Help', 'Feedback', 'About', 'Explanation', 'Protocol', 'Policy']),
+    load: () => import('../info/routes').then((area) => area.infoScreens),
+  },
+  update: {
+    routes: routesOf<UpdateParams>()(['VersionUpdate']),
+    load: () => import('../update/routes').then((area) => area.updateScreens),
+  },
 };
 
 declare global {

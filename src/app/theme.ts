@@ -15,6 +15,8 @@ export const mainColor = 'rgb(47, 52, 66)';
 export const lightTextColor = 'rgb(241, 90, 36)';
 export const lightTextColor2 = 'rgb(250, 178, 59)';
 export const DarkSliderColor = '#303F9F';
+/** Placeholder texts of fields on the dark look: dimmer than typed text, so a hint never reads as a value. */
+export const PlaceholderColor = '#737885';
 
 function button(backgroundColor: string): ViewStyle {
   return {

@@ -1,5 +1,5 @@
 /** The slider console: 8 channels a page, 64 pages, a slider and a typed value per channel. */
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -16,24 +16,41 @@ function trackHeight(): number {
   return Math.max(80, h);
 }
 
-function ChannelSliderItem(props: { model: SliderConsole; channel: number; width: number; height: number }): React.JSX.Element {
+interface ItemProps {
+  model: SliderConsole;
+  channel: number;
+  width: number;
+  height: number;
+  /** What the item shows, so that it draws again only when that changed. */
+  text: string;
+  level: number;
+  showType: string;
+  pagesVersion: number;
+  refusals: number;
+}
+
+/** One channel: its number, its field and its slider; drawn again only when one of them changed. */
+const ChannelSliderItem = memo(function ChannelSliderItem(props: ItemProps): React.JSX.Element {
   const { model, channel } = props;
   const dark = globalThis.isDarkMode;
+  const onChangeText = useCallback((text: string) => model.onChangeText(channel, text), [model, channel]);
+  const onChange = useCallback((v: number) => model.onSliderChange(channel, v), [model, channel]);
+  const onComplete = useCallback((v: number) => model.onSliderComplete(channel, v), [model, channel]);
   return (
     <View style={[styles.item, { width: props.width }]}>
       <Text style={styles.channel}>{channel}</Text>
       <TextInput
-        key={`${model.pagesVersion}-${model.refusals[channel - 1]}`}
+        key={`${props.pagesVersion}-${props.refusals}`}
         style={styles.field}
-        value={model.fieldTexts[channel - 1]}
-        onChangeText={(text) => model.onChangeText(channel, text)}
-        keyboardType={model.showType === '十六进制' ? 'default' : 'numeric'}
+        value={props.text}
+        onChangeText={onChangeText}
+        keyboardType={props.showType === '十六进制' ? 'default' : 'numeric'}
         autoCapitalize="characters"
         testID={`slider-field-${channel}`}
       />
       <VerticalSlider
-        key={model.pagesVersion}
-        value={model.level(channel)}
+        key={props.pagesVersion}
+        value={props.level}
         min={0}
         max={255}
         step={1}
@@ -44,12 +61,26 @@ function ChannelSliderItem(props: { model: SliderConsole; channel: number; width
         maximumTrackTintColor={dark ? globalThis.MainBottomColor : '#fff'}
         textStyle={styles.hiddenLabel}
         circleStyle={styles.knob}
-        onChange={(v) => model.onSliderChange(channel, v)}
-        onComplete={(v) => model.onSliderComplete(channel, v)}
+        onChange={onChange}
+        onComplete={onComplete}
         testID={`slider-${channel}`}
       />
     </View>
   );
+});
+
+function itemProps(model: SliderConsole, channel: number, width: number, height: number): ItemProps {
+  return {
+    model,
+    channel,
+    width,
+    height,
+    text: model.fieldTexts[channel - 1],
+    level: model.level(channel),
+    showType: model.showType,
+    pagesVersion: model.pagesVersion,
+    refusals: model.refusals[channel - 1],
+  };
 }
 
 export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSlider'>): React.JSX.Element {
@@ -85,10 +116,11 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
         <Text style={styles.pageTitle} testID="slider-page">{`${page.start}-${page.end}`}</Text>
         <View style={styles.grid}>
-          {channels.map((ch) => (
-            <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
+          {channels.slice(0, 4).map((ch) => (
+            <ChannelSliderItem key={ch} {...itemProps(model, ch, width, height)} />
           ))}
         </View>
+        {/* the pager's buttons run across the middle of the page, between its two rows */}
         <View style={styles.pager}>
           <Pressable style={styles.pagerButton} onPress={() => model.step(-1)} testID="slider-prev">
             <Text style={styles.pagerText}>{translate('上一页')}</Text>
@@ -96,6 +128,11 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
           <Pressable style={styles.pagerButton} onPress={() => model.step(1)} testID="slider-next">
             <Text style={styles.pagerText}>{translate('下一页')}</Text>
           </Pressable>
+        </View>
+        <View style={styles.grid}>
+          {channels.slice(4).map((ch) => (
+            <ChannelSliderItem key={ch} {...itemProps(model, ch, width, height)} />
+          ))}
         </View>
       </ScrollView>
       {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="slider" /> : null}
@@ -130,7 +167,7 @@ const styles = StyleSheet.create({
   },
   hiddenLabel: { height: 0, marginBottom: 0, fontSize: 0 },
   knob: { borderWidth: 0, backgroundColor: 'transparent' },
-  pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 10 },
+  pager: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 4 },
   pagerButton: { paddingHorizontal: 24, paddingVertical: 10, backgroundColor: StatusbarColor, borderRadius: 6 },
   pagerText: { color: '#FFF', fontSize: 15 },
 });

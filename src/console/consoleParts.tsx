@@ -3,6 +3,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n/i18n';
 import { Icon } from '../app/icons';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 
 /** The display type label, which cycles it, and the menu icon. */
 export function HeaderButtons(props: { typeLabel: string; onType: () => void; onMenu: () => void; id: string }): React.JSX.Element {
@@ -57,6 +58,7 @@ export function ChannelJumpDialog(props: {
           </Pressable>
         </View>
       </View>
+      <DialogToasts />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { LegalDocument, privacyPolicyText, serviceAgreementText } from '../texts
 import { lightTextColor, MainBGColor } from '../app/theme';
 import type { MainScreenModel } from './mainScreen';
 import { mainStyles } from './styles';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const ignoreBack = () => undefined;
 
@@ -41,6 +42,7 @@ export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.
             </View>
           </View>
         </View>
+        <DialogToasts />
       </Modal>
     );
   }
@@ -57,6 +59,7 @@ export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.
             <Text style={styles.closeText}>{translate('关闭')}</Text>
           </Pressable>
         </View>
+        <DialogToasts />
       </Modal>
     );
   }

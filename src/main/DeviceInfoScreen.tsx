@@ -8,6 +8,7 @@ import { MAX_NAME_LENGTH } from './rename';
 import { currentTester } from './say';
 import { mainStyles } from './styles';
 import { useModels } from '../app/useModels';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 
 /** The current tester's name, MAC address and firmware version, and its rename. */
 export function DeviceInfoScreen(_props: ScreenProps<'DeviceInfo'>): React.JSX.Element {
@@ -58,6 +59,7 @@ export function DeviceInfoScreen(_props: ScreenProps<'DeviceInfo'>): React.JSX.E
             </View>
           </View>
         </View>
+        <DialogToasts />
       </Modal>
     </View>
   );

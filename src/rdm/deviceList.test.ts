@@ -170,3 +170,71 @@ describe('the stored list', () => {
     expect(w.model.deviceList.map((r) => r.uidStr)).toEqual(['7FF000000101']);
   });
 });
+
+describe('settings, a missing tester and an open property screen', () => {
+  it('a DUB time-out of 0 and a re-scan interval of 0 are taken at their sound bounds: the responder is found, re-scans come every 5 s', async () => {
+    global.rdmSetting = { unmuteAllTimeout: 0, sendMuteToKnownDevicesTimeout: 0, discoverDevicesTimeout: 0, isRescan: true, rescanInterval: 0, isShowTree: false };
+    const w = await rdmWorld({ responders: rdmSet('one') });
+    await openList(w);
+    await untilRunEnds(w);
+    expect(w.model.deviceList.map((r) => r.uidStr)).toEqual(['7FF000000101']);
+    w.line.clearRequests();
+    await jest.advanceTimersByTimeAsync(20000);
+    const runs = w.line.requests().filter((r) => r.pidName === 'DISC_UN_MUTE').length / 2;
+    expect(runs).toBeGreaterThanOrEqual(3);
+    expect(runs).toBeLessThanOrEqual(4);
+    w.model.leave();
+    global.rdmSetting = undefined;
+  });
+
+  it('without a tester nothing is sent; pull-to-refresh starts a run that ends with one message', async () => {
+    const w = await rdmWorld({ responders: rdmSet('one') });
+    global.connectDevice = undefined;
+    global.nPeripheralId = '';
+    await openList(w);
+    expect(w.line.requests()).toEqual([]);
+    expect(w.model.scanning).toBe(false);
+    w.model.onRefresh();
+    await untilRunEnds(w);
+    expect([w.model.scanning, w.model.refreshing]).toEqual([false, false]);
+    expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
+    expect(w.line.requests()).toEqual([]);
+  });
+
+  it('a property screen opened during a run ends it at its next step, so the page\'s requests are answered', async () => {
+    const w = await rdmWorld({ responders: rdmSet('four') });
+    await openList(w);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(w.model.scanning).toBe(true);
+    const first = w.model.deviceList[0] ?? { uid: [0x7f, 0xf0, 0, 0, 1, 1], uidStr: '7FF000000101', manufacturerId: 0x7ff0, deviceId: 0, deviceInfo: {} };
+    global.rdmDevice = first;
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(w.model.scanning).toBe(false);
+    const heard: unknown[] = [];
+    global.RDMCallback = { DISPLAY_LEVEL: (value) => heard.push(value) };
+    if (!w.model.findDevice(first.uid)) w.model.deviceList.push(first);
+    w.rdm.getDisplayLevel(first);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([200]);
+  });
+
+  it('a test\'s own responder in the simulated world answers through its handler, bytes and all', async () => {
+    const w = await rdmWorld({ responders: [] });
+    const label = [...'Own label'].map((c) => c.charCodeAt(0));
+    let muted = false;
+    w.line.setHandler((request) => {
+      const pid = (request[21] << 8) | request[22];
+      if (pid === 0x0003) muted = false;
+      if (pid === 0x0002) muted = true;
+      if (pid === 0x0003) return null;
+      if (pid === 0x0001) return muted ? null : 'FE FE FE FE FE FE FE AA AA 57 AA F5 AA 55 AA 55 AA 55 AB 55 AE 57 BF DD';
+      const data = pid === 0x0082 ? label : pid === 0x00f0 ? [0x01, 0x2c] : pid === 0x0080 ? label : [0, 0];
+      const body = [0xcc, 0x01, 24 + data.length, ...request.slice(9, 15), 0x02, 0xa0, 0, 0, 0, 1, request[15], 0, 0, 0, 0, request[20] + 1, request[21], request[22], data.length, ...data];
+      const sum = body.reduce((a, b) => a + b, 0);
+      return Promise.resolve({ bytes: [...body, (sum >> 8) & 0xff, sum & 0xff], delayMs: 25, pieces: [7, 7] });
+    });
+    await openList(w);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(row(w, '02A000000001')).toMatchObject({ label: 'Own label', dmxAddress: 300 });
+  });
+});

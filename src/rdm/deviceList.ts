@@ -19,7 +19,7 @@ import { addressRead, labelRead, mergeRecord, modelRead, newRecord, RDM_DEVICE_L
 import { applyGetReply, applySetReply, type RuleHost } from './replyRules';
 import { rdmTimes } from './timing';
 import { RDMTree } from './tree';
-import type { DiscoveredDevice, RDMDeviceRecord, RDMResponse } from './types';
+import type { DiscoveredDevice, RdmFailure, RDMDeviceRecord, RDMResponse } from './types';
 
 export const FIRST_RUN_MS = 500;
 export const LABEL_POLL_MS = 1500;
@@ -296,9 +296,13 @@ export class RDMDeviceListModel extends Observable {
       if (!ask) continue;
       this.pollTries.set(`${device.uidStr}:${ask}`, (this.pollTries.get(`${device.uidStr}:${ask}`) ?? 0) + 1);
       this.pollCursor = index + 1;
-      if (ask === 'address') this.rdm.getDeviceDmxAddress(device);
-      else if (ask === 'label') this.rdm.getDeviceLabel(device);
-      else this.rdm.getDeviceModel(device);
+      // An answered request goes straight on to the next; a silent one waits for the timer.
+      const next = (failure?: RdmFailure) => {
+        if (!failure) this.getDevicesLabel();
+      };
+      if (ask === 'address') this.rdm.getDeviceDmxAddress(device, next);
+      else if (ask === 'label') this.rdm.getDeviceLabel(device, next);
+      else this.rdm.getDeviceModel(device, next);
       return;
     }
   }

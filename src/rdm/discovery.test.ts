@@ -70,6 +70,13 @@ describe('misbehaving responders', () => {
     expect(w.line.requests().length).toBeLessThan(MAX_RUN_REQUESTS);
   });
 
+  it('a responder that acknowledges its mute but goes on answering is listed once, and the run ends soon', async () => {
+    const uids = randomUids(5, 8);
+    const w = await discover([...specs(uids), { uid: '7FF500000002', misbehave: { ignoresMute: true } }]);
+    expect(listed(w)).toEqual([...uids, '7FF500000002'].sort());
+    expect(dubCount(w)).toBeLessThan(80);
+  });
+
   it.each([0, 1, 3, 6])('a DUB reply with %i preamble bytes is found', async (preamble) => {
     const w = await discover([{ uid: '7FF600000001', misbehave: { preamble } }, { uid: '7FF600000002' }]);
     expect(listed(w)).toEqual(['7FF600000001', '7FF600000002']);

@@ -217,8 +217,8 @@ export class DiscoveryRun {
       if (result.device) {
         const device = result.device;
         const inside = device.deviceId >= range.lower && device.deviceId <= range.upper;
-        if (!inside || this.noAck.has(device.uidStr)) {
-          // Not a responder of this range (an OR-ed phantom, or one that never mutes): search around it.
+        if (!inside || this.noAck.has(device.uidStr) || this.stats.found.includes(device.uidStr)) {
+          // Not a responder of this range (an OR-ed phantom), or one that does not stay muted: search around it.
           host.log(`范围[${span}]RDM 报文冲突，说明有多个设备`);
           host.tree()?.addOrSetNode(range.lower, range.upper, 3, 0);
           split(range, inside ? device.deviceId : undefined);

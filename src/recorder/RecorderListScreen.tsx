@@ -17,6 +17,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
     void model.open();
     return () => model.close();
   }, [model]);
+  useEffect(() => navigation.addListener('focus', () => model.onFocus()), [navigation, model]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (

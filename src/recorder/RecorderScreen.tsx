@@ -17,7 +17,7 @@ export function RecorderScreen({ navigation }: ScreenProps<'Recorder'>): React.J
   finishRef.current = () => {
     void model.onFinish().then((result) => {
       if (result.to === 'name') navigation.navigate('RecordName', { record: result.record });
-      else navigation.goBack();
+      else if (result.to === 'back') navigation.goBack();
     });
   };
   useEffect(() => {

@@ -96,6 +96,13 @@ describe('import', () => {
     expect(saveFileExists('evil.name.json')).toBe(true);
   });
 
+  it('a second press of "导入" while one import runs does nothing', async () => {
+    const model = await openList();
+    testPorts().picker.next = picked('one.json', recordingText([[0, 1]]));
+    await Promise.all([model.onImport(), model.onImport()]);
+    expect([testPorts().picker.opened, stored().length]).toEqual([1, 1]);
+  });
+
   it('shows "文件获取失败" when nothing was picked and when the picker fails', async () => {
     const model = await openList();
     await model.onImport();

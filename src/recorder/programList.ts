@@ -60,6 +60,8 @@ export class ProgramListModel extends Observable {
   renameText = '';
   replay: ReplayDialog | undefined;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  /** From the press of "导入" until that import has ended (a second press does nothing). */
+  private importBusy = false;
   private alive = true;
 
   constructor(output: OutputSession = openOutput('programList')) {
@@ -72,7 +74,9 @@ export class ProgramListModel extends Observable {
       toast: say,
       changed: () => this.changed(),
       restart: (record) => {
-        if (this.alive && this.openId === record.id && this.records.includes(record)) this.player.startPlay(record);
+        // The list may have been loaded again since the pass began: its own entry plays on.
+        const current = this.records.find((each) => each.id === record.id);
+        if (this.alive && current && this.openId === record.id) this.player.startPlay(current);
       },
     });
   }
@@ -94,6 +98,13 @@ export class ProgramListModel extends Observable {
     this.player.stopPlay();
     this.output.close();
     this.unsubscribeAll();
+  }
+
+  /** Back on the screen (from the recorder or the name entry): the list as it now stands. */
+  onFocus(): void {
+    if (!this.alive) return;
+    this.records = recordList();
+    this.changed();
   }
 
   /** Whether the button "录制" is offered. */
@@ -183,7 +194,16 @@ export class ProgramListModel extends Observable {
   // ---- import ------------------------------------------------------------------------------
 
   async onImport(): Promise<void> {
-    if (this.importing) return;
+    if (this.importBusy) return;
+    this.importBusy = true;
+    try {
+      await this.importOne();
+    } finally {
+      this.importBusy = false;
+    }
+  }
+
+  private async importOne(): Promise<void> {
     let picked;
     try {
       picked = await ports().picker.pickFile();

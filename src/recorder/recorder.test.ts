@@ -92,7 +92,7 @@ describe('recording', () => {
     const first = await model.onFinish();
     const second = await model.onFinish();
     expect(first.to).toBe('name');
-    expect(second).toEqual({ to: 'back' });
+    expect(second).toEqual({ to: 'none' });
     const [record] = stored(sim);
     expect(record).toMatchObject({ name: '录制1', index: 2, frameCount: model.frames, fileName: model.fileName });
     expect(record.timespan).toBeGreaterThan(1.7);
@@ -125,7 +125,7 @@ describe('recording', () => {
     await advance(3000);
     expect(sim.ports.toasts.shown).toEqual(['数据写失败，不能开始录制']);
     expect([model.recording, model.frames]).toEqual([false, 0]);
-    expect(model.seconds).toBeLessThanOrEqual(1);
+    expect(model.seconds).toBe(0);
     const seconds = model.seconds;
     await advance(3000);
     expect(model.seconds).toBe(seconds);
@@ -192,5 +192,29 @@ describe('leaving', () => {
     model.close();
     await advance(100);
     expect(commands(sim)).toEqual(['0A 00 00 00 FE']);
+  });
+});
+
+describe('a start after a stop', () => {
+  it('goes on in the same file, its times after the frames already there', async () => {
+    const { files, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    model.startRecord();
+    await advance(1000);
+    model.startRecord();
+    await advance(5000);
+    const firstTake = model.frames;
+    const name = model.fileName;
+    model.startRecord();
+    await advance(1000);
+    model.startRecord();
+    await advance(100);
+    expect(model.fileName).toBe(name);
+    const frames = await fileFrames(files, model);
+    expect(frames).toHaveLength(model.frames);
+    expect(model.frames).toBeGreaterThan(firstTake);
+    const times = frames.map((f) => f!.time);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    // the five stopped seconds are not in the times
+    expect(times[times.length - 1]).toBeLessThan(2500);
   });
 });

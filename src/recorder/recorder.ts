@@ -21,8 +21,11 @@ export const COUNTER_MS = 1000;
 /** The counter ends the recording through the finish step at this many seconds (1000 hours). */
 export const MAX_SECONDS = 3_600_000;
 
-/** Where the finish step leads: back to the list, or on to the name entry with the new record. */
-export type FinishResult = { to: 'back' } | { to: 'name'; record: CmdRecord };
+/**
+ * Where the finish step leads: back to the list, on to the name entry with the new record, or
+ * nowhere (the step had run already).
+ */
+export type FinishResult = { to: 'back' } | { to: 'name'; record: CmdRecord } | { to: 'none' };
 
 function say(text: string): void {
   if (typeof globalThis.toast === 'function') globalThis.toast(text);
@@ -91,15 +94,20 @@ export class RecorderModel extends Observable {
     // A start after a stop goes on in the same file, its frames after the ones already there.
     this.timeOffset = this.frames > 0 ? this.lastTime : 0;
     this.startTime = Date.now();
-    this.startCounter();
     this.changed();
-    this.stream.start({ notifyFailed: () => this.startFailed(), startFailed: () => this.startFailed() });
+    // The counter runs from the switch-on of the notifications, without waiting for DmxInputStart.
+    this.stream.start({
+      notified: () => this.startCounter(),
+      notifyFailed: () => this.startFailed(),
+      startFailed: () => this.startFailed(),
+    });
   }
 
   /** The stream did not start (its reader showed why): the recording is off and the counter still. */
   private startFailed(): void {
     this.recording = false;
     this.stopCounter();
+    this.stream.endRun();
     this.changed();
   }
 
@@ -199,7 +207,7 @@ export class RecorderModel extends Observable {
    * of the frames in the file. With none, "没有指令，不保存" and back (a file without lines goes).
    */
   async onFinish(): Promise<FinishResult> {
-    if (this.finished) return { to: 'back' };
+    if (this.finished) return { to: 'none' };
     this.finished = true;
     recordList();
     const tester = Boolean(globalThis.connectDevice);

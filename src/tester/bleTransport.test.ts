@@ -226,10 +226,9 @@ describe('writes', () => {
     ['a longest write of 2', 'ios', 2],
     ['a negative longest write', 'ios', -20],
     ['a longest write that is no number', 'ios', undefined],
-  ])('%s (%s) counts as the smallest link: 20-byte pieces, every write reported, the universe intact', async (_name, os, answer) => {
+  ])('oddLinkSize: %s (%s) counts as the smallest link: 20-byte pieces, every write reported, the universe intact', async (_name, os, answer) => {
     const sim = installSimTester({ os });
-    if (os === 'android') jest.spyOn(sim.central, 'requestMTU').mockResolvedValue(answer as number);
-    else jest.spyOn(sim.central, 'maximumWriteLength').mockResolvedValue(answer as number);
+    sim.tester.inject(fault.oddLinkSize(answer));
     await connected(sim);
     expect(linkPieceSize(sim.device.id)).toBe(20);
     const frameDone = jest.fn();

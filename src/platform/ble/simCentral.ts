@@ -345,14 +345,19 @@ export class SimCentral implements BleCentral {
     const tester = this.testers.find((each) => each.idFor(this.os).toLowerCase() === peripheralId.toLowerCase());
     return this.answer(tester, () => {
       if (this.os === 'ios') throw callError('requestMTU', 'not supported on iOS');
-      return this.linked('requestMTU', peripheralId).exchangeMtu(mtu);
+      const linked = this.linked('requestMTU', peripheralId);
+      const odd = linked.oddLinkSizeAnswer();
+      // A phone may report nonsense: the link itself keeps the size it has.
+      return odd ? (odd.answer as number) : linked.exchangeMtu(mtu);
     });
   }
 
   maximumWriteLength(peripheralId: string): Promise<number> {
     return this.answer(undefined, () => {
       if (this.os === 'android') throw callError('maximumWriteLength', 'not supported on Android');
-      return this.linked('maximumWriteLength', peripheralId).attMtu - 3;
+      const linked = this.linked('maximumWriteLength', peripheralId);
+      const odd = linked.oddLinkSizeAnswer();
+      return odd ? (odd.answer as number) : linked.attMtu - 3;
     });
   }
 

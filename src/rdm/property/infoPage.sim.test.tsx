@@ -140,6 +140,38 @@ describe('information page against a simulated responder', () => {
     expect(world.state(UID).personality).toBe(3);
   });
 
+  it('descriptions that never come show their numbers; each is asked for once (with its one retry) and the chain ends', async () => {
+    const record = await open({ ...SPOT, misbehave: { silentPid: 'DMX_PERSONALITY_DESCRIPTION' } });
+    await pass(20000);
+    expect(personalityLabels(record)).toEqual(['1', '2', '3']);
+    const asked = world.line.requests().filter((r) => r.pidName === 'DMX_PERSONALITY_DESCRIPTION').map((r) => r.data);
+    expect(asked).toEqual(['01', '01', '02', '02', '03', '03']);
+    expect(pickerShows('rdm-info-personality')).toBe('1');
+  });
+
+  it('the personality poll stops once the responder refuses the parameter', async () => {
+    await open({ ...SPOT, supports: ['DEVICE_LABEL', 'DEVICE_MODEL_DESCRIPTION'] });
+    await pass(30000);
+    const polls = world.line.requests().filter((r) => r.pidName === 'DMX_PERSONALITY');
+    // the detail read's own request and one poll
+    expect(polls.length).toBe(2);
+    expect(pickerShows('rdm-info-personality')).toBe('请选择');
+  });
+
+  it('closing in the middle of the description chain stops it; opening again asks only for the missing ones', async () => {
+    world = await responderWorld([SPOT]);
+    const record = world.record(UID);
+    ({ close } = openProperty(record));
+    const descriptions = () => world.line.requests().filter((r) => r.pidName === 'DMX_PERSONALITY_DESCRIPTION').map((r) => r.data);
+    while (descriptions().length === 0) await pass(20);
+    close();
+    await pass(10000);
+    expect([descriptions(), personalityLabels(record)]).toEqual([['01'], [STANDARD[0]]]);
+    ({ close } = openProperty(record));
+    await pass(15000);
+    expect([descriptions(), personalityLabels(record)]).toEqual([['01', '02', '03'], STANDARD]);
+  });
+
   it('leaving during the detail read sends no further request; late replies reach the record only', async () => {
     world = await responderWorld([SPOT]);
     const record = world.record(UID);

@@ -1,0 +1,129 @@
+import { appEvents } from '../app/events';
+import { fault } from '../../sim/faults';
+import type { ScenarioPatch } from '../../sim/scenario';
+import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import { FakeSignalLink } from './fakeSignalLink';
+import { ReceivingModel, receivedPercent, type AnalysisHandOver } from './receiving';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const C101 = (sim: SimTesting) => sim.tester.writes().filter((w) => w.characteristic === 'C101').map((w) => w.hex);
+
+async function receiving(scenario: ScenarioPatch = {}, channel = '7') {
+  const sim = await connectSimTester(installSimTester({ scenario }));
+  const opened: AnalysisHandOver[] = [];
+  const model = new ReceivingModel((params) => opened.push(params));
+  model.onChangeText(channel);
+  return { sim, model, opened };
+}
+
+describe('channel receiving', () => {
+  it.each([
+    [1, 0],
+    [128, 50],
+    [254, 99],
+    [255, 100],
+  ])('channel value %i shows level %i (cut down, never rounded up)', async (value, level) => {
+    expect(receivedPercent(value)).toBe(level);
+    const { model } = await receiving({ input: { levelSteps: [{ atMs: 0, levels: { 300: value } }] } }, '300');
+    model.onReceive();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(model.level).toBe(level);
+    model.close();
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 2],
+    [4, 2],
+    [7, 2],
+  ])('input state %i shows row %i', async (state, row) => {
+    const { model } = await receiving({ input: { state, statusEvery: 1 } });
+    model.onReceive();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(model.receiveStatus).toBe(row);
+    model.close();
+  });
+
+  it('a fresh start shows "无信号" at once; the slot count decides whether the channel is inside', async () => {
+    const { model } = await receiving({ input: { slotCount: 24, statusEvery: 1 } }, '100');
+    model.onReceive();
+    expect(model.receiveStatus).toBe(0);
+    await jest.advanceTimersByTimeAsync(200);
+    expect([model.receiveStatus, model.channelCount, model.inside]).toEqual([1, 24, false]);
+    model.close();
+  });
+
+  it('when the input stops, "无信号" shows 2 to 4 s after the last packet', async () => {
+    const { sim, model } = await receiving();
+    model.onReceive();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(model.receiveStatus).toBe(1);
+    sim.tester.inject(fault.silence('C102'));
+    await jest.advanceTimersByTimeAsync(1900);
+    expect(model.receiveStatus).toBe(1);
+    await jest.advanceTimersByTimeAsync(2200);
+    expect(model.receiveStatus).toBe(0);
+    model.close();
+  });
+
+  it('0 and 513 are refused and the channel kept; 512 is taken; start without a channel is refused', async () => {
+    const sim = await connectSimTester(installSimTester());
+    const model = new ReceivingModel(() => undefined);
+    model.onReceive();
+    expect(model.receive).toBe(false);
+    model.onChangeText('12');
+    model.onChangeText('0');
+    model.onChangeText('513');
+    expect(model.entry.channel).toBe(12);
+    model.onChangeText('512');
+    expect(model.entry.channel).toBe(512);
+    expect(sim.ports.toasts.shown).toEqual(['请输入通道地址', '通道地址只能输入1-512之间的数字', '通道地址只能输入1-512之间的数字']);
+    expect(C101(sim)).toEqual([]);
+    model.close();
+  });
+
+  it('the analysis button stops the stream and hands over channel, receive and status; ANALYSIS_GOBACK restarts it with the status kept', async () => {
+    const { sim, model, opened } = await receiving();
+    model.onReceive();
+    await jest.advanceTimersByTimeAsync(500);
+    model.goToAnalysis();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(opened).toEqual([{ channel: 7, receive: true, receiveStatus: 1 }]);
+    expect(sim.tester.state().streaming).toBe(false);
+    appEvents.emit('ANALYSIS_GOBACK');
+    expect(model.receiveStatus).toBe(1);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(sim.tester.state().streaming).toBe(true);
+    expect(C101(sim)).toEqual(['09 00 00 00 01', '0A 00 00 00 FE', '09 00 00 00 01']);
+    model.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(C101(sim).at(-1)).toBe('0A 00 00 00 FE');
+  });
+
+  it('closing without a tester shows "没有发现设备"; no timer is left', async () => {
+    const sim = installSimTester({ current: false });
+    const model = new ReceivingModel(() => undefined);
+    model.close();
+    expect(sim.ports.toasts.shown).toEqual(['没有发现设备']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a stop while the start is still in flight wins: nothing runs afterwards', () => {
+    const link = new FakeSignalLink();
+    global.connectDevice = { id: 'x', advertising: {} };
+    const model = new ReceivingModel(() => undefined, link);
+    model.onChangeText('7');
+    model.onReceive();
+    model.onReceive();
+    link.answerAll();
+    expect(link.calls).toEqual(['initValue', 'notify C102', 'command 0A 00 00 00 FE', 'stopNotify C102']);
+    expect(model.receiveStatus).toBeUndefined();
+    model.close();
+    link.answerAll();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
