@@ -214,3 +214,78 @@ async function goBackTo(page: Page, leaving: string): Promise<void> {
   await page.evaluate(() => window.appNavigation.goBack());
   await page.getByTestId(leaving).waitFor({ state: 'detached', ...WAIT });
 }
+
+describe('nearby page: Bluetooth and location as they are', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('with Bluetooth off: the banner, no scan and no tester; switched on, the next scan finds and connects it', async () => {
+    const page = await phonePage(app, 'zh-CN', '?bluetooth=off');
+    await agreeOnFirstRun(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('bluetooth-banner').waitFor(WAIT);
+    // the request ends without a scan: the header's spinner stops and the empty list says so
+    await page.getByText('没有发现可连接的设备', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('scan-spinner').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await page.locator('[data-testid^="device-button-"]').count(), 0);
+    await page.screenshot({ path: path.join(SHOTS, 'nearby-bluetooth-off.png') });
+
+    await page.evaluate(() => window.nativeStandIn.set({ bluetoothState: 'STATE_ON' }));
+    await page.getByRole('button', { name: '刷新', exact: true }).click();
+    await page.getByTestId('bluetooth-banner').waitFor({ state: 'detached', ...WAIT });
+    await page.locator('[data-testid^="device-button-"]').first().click();
+    await toast(page, '设备连接成功');
+    await page.context().close();
+  });
+
+  it('with location off and Bluetooth on: the location dialog alone, no Bluetooth banner behind it', async () => {
+    const page = await phonePage(app, 'zh-CN', '?location=off');
+    await agreeOnFirstRun(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('alert-modal').getByText('定位服务未开启', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('bluetooth-banner').count(), 0);
+    await page.screenshot({ path: path.join(SHOTS, 'nearby-location-off.png') });
+    await page.getByTestId('alert-modal').getByRole('button', { name: '取消', exact: true }).click();
+    await page.locator('[data-testid^="device-button-"]').first().waitFor(WAIT);
+    assert.equal(await page.getByTestId('bluetooth-banner').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('favourites follow at once', () => {
+  const app = appForSuite('', agreeOnFirstRun);
+
+  it('"加入收藏" in the console fills the patch screen\'s star and the favourites tab shows it; unstarring empties the tab', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-LightMain').click();
+    await page.getByTestId('light-main').waitFor(WAIT);
+    await page.getByTestId('light-main-tab-1').click();
+    await page.getByTestId('favourite-list').getByText('电脑灯', { exact: true }).click();
+    await page.getByTestId('patch-screen').waitFor(WAIT);
+    await page.getByTestId('patch-loading').waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: '加入收藏', exact: true }).waitFor(WAIT);
+    await page.getByTestId('patch-next').click();
+    await page.getByTestId('color-screen').waitFor(WAIT);
+    await page.getByTestId('console-more').click();
+    await page.getByTestId('console-menu-favourite').click();
+    await goBackTo(page, 'color-screen');
+    // the star is filled: a tap on it now would take the favourite away, as its name says
+    await page.getByRole('button', { name: '删除收藏', exact: true }).waitFor(WAIT);
+    await goBackTo(page, 'patch-screen');
+    // the hub stayed open below: its tab shows the new favourite without a reload
+    await page.getByTestId('favourite-0').getByText('Spot 300').waitFor(WAIT);
+
+    await page.getByTestId('favourite-0').click();
+    await page.getByTestId('patch-screen').waitFor(WAIT);
+    await page.getByRole('button', { name: '删除收藏', exact: true }).click();
+    await toast(page, '取消收藏成功');
+    await page.getByRole('button', { name: '加入收藏', exact: true }).waitFor(WAIT);
+    await goBackTo(page, 'patch-screen');
+    await page.getByTestId('favourite-list').getByText('暂无收藏列表', { exact: true }).waitFor(WAIT);
+  });
+});

@@ -166,6 +166,22 @@ describe('recorder in the browser', () => {
     assert.equal(await page.getByTestId('program-length-2').textContent(), '00:00:06');
   });
 
+  it('a swipe offers the row actions; "分享" exports the recording file', async () => {
+    const page = app.page;
+    const [record] = await records(page);
+    const row = page.getByTestId('program-0');
+    const box = await row.boundingBox();
+    assert.ok(box, 'row 0 is drawn');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 15; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.mouse.up();
+    const [download] = await Promise.all([page.waitForEvent('download', WAIT), page.getByTestId('program-share-0').click()]);
+    await toast(page, '文件导出成功');
+    assert.equal(download.suggestedFilename(), record.fileName);
+  });
+
   it('after a reload (a restart) the programs and their recorded files are all there', async () => {
     const page = app.page;
     const before = await records(page);

@@ -1,5 +1,5 @@
 /** The keypad console: 22 pages of channel values, a command line, the key pad and the value wheel. */
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -28,22 +28,67 @@ function keyFlex(row: number, key: KeyText): number {
   return 1;
 }
 
-/** One page: its channels in a grid of 8 columns and 3 rows, each value in the display type. */
-function KeypadChannelPage(props: { model: KeypadConsole; page: KeypadPage; width: number }): React.JSX.Element {
-  const { model, page } = props;
+/** Pages drawn on each side of the one shown: the pager's neighbours, so a swipe finds them drawn. */
+const DRAWN_AROUND = 1;
+
+/**
+ * One page: its channels in a grid of 8 columns and 3 rows, each value in the display type. Only
+ * the page shown and its neighbours are drawn (the others keep their place in the pager), and a
+ * page draws again only when one of its texts changed: `texts` carries them.
+ */
+const KeypadChannelPage = memo(function KeypadChannelPage(props: { page: KeypadPage; width: number; texts?: string }): React.JSX.Element {
+  const { page, width, texts } = props;
+  if (texts === undefined) return <View style={[styles.page, { width }]} />;
+  const values = texts.split('|');
   const cells = [];
   for (let ch = page.start; ch <= page.end; ch += 1) {
     cells.push(
-      <View key={ch} style={[styles.cell, { width: props.width / 8 }]}>
+      <View key={ch} style={[styles.cell, { width: width / 8 }]}>
         <Text style={styles.cellChannel}>{ch}</Text>
         <Text style={styles.cellValue} testID={`key-cell-${ch}`}>
-          {setValueByType(model.showType, model.channelData[ch - 1].dmxValue, 255)}
+          {values[ch - page.start]}
         </Text>
       </View>,
     );
   }
-  return <View style={[styles.page, { width: props.width }]}>{cells}</View>;
+  return <View style={[styles.page, { width }]}>{cells}</View>;
+});
+
+/** The texts of a page's cells, one string, so that an unchanged page is seen as such. */
+function pageTexts(model: KeypadConsole, page: KeypadPage): string {
+  const texts: string[] = [];
+  for (let ch = page.start; ch <= page.end; ch += 1) texts.push(setValueByType(model.showType, model.channelData[ch - 1].dmxValue, 255));
+  return texts.join('|');
 }
+
+/** The key pad: its keys never change, so a key press redraws none of them. */
+const KeyPad = memo(function KeyPad(props: { width: number; onKey: (key: KeyText) => void }): React.JSX.Element {
+  return (
+    <View style={{ width: props.width }}>
+      {KEY_ROWS.map((row, r) => (
+        <View key={r} style={styles.keyRow}>
+          {row.map((key, k) =>
+            key === '' ? (
+              <View key={`empty-${k}`} style={[styles.key, styles.emptyKey]} />
+            ) : (
+              <Pressable
+                key={key}
+                style={[styles.key, { flex: keyFlex(r, key) }, r === 5 ? styles.actionKey : null]}
+                onPress={() => props.onKey(key)}
+                testID={`key-${KEY_IDS[key] ?? key}`}
+              >
+                <Text style={styles.keyText}>{key === '删除' ? '⌫' : translate(key)}</Text>
+              </Pressable>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const Wheel = memo(ValueWheel);
+const JumpDialog = memo(ChannelJumpDialog);
 
 export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>): React.JSX.Element {
   const [model] = useState(() => new KeypadConsole(globalThis.userSetting?.dataType));
@@ -67,9 +112,30 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
     };
   }, [model]);
 
+  // The page the pager shows: swipes report it, a jump of the console moves the pager to it.
+  const [shown, setShown] = useState(model.page);
+  const shownNow = useRef(shown);
+  const onPagerScroll = useCallback(
+    (x: number) => {
+      const page = Math.min(model.pages.length - 1, Math.max(0, Math.round(x / width)));
+      model.pageChanged(page);
+      if (page === shownNow.current) return;
+      shownNow.current = page;
+      setShown(page);
+    },
+    [model, width],
+  );
   useEffect(() => {
+    // A swipe has put the pager there already; a jump of the console moves it.
+    if (model.page === shownNow.current) return;
+    shownNow.current = model.page;
+    setShown(model.page);
     pager.current?.scrollTo({ x: model.page * width, animated: false });
   }, [model.page, width]);
+  const onKey = useCallback((key: KeyText) => model.onItemBtnClick(key), [model]);
+  const onWheel = useCallback((value: number) => model.onWheelValueChanged(value), [model]);
+  const onJump = useCallback((page: number) => model.onSwiperJump(page), [model]);
+  const onJumpCancel = useCallback(() => model.closeJump(), [model]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -90,12 +156,12 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
         showsHorizontalScrollIndicator={false}
         style={{ height: pagerHeight, flexGrow: 0 }}
         scrollEventThrottle={128}
-        onScroll={(e) => model.pageChanged(Math.round(e.nativeEvent.contentOffset.x / width))}
-        onMomentumScrollEnd={(e) => model.pageChanged(Math.round(e.nativeEvent.contentOffset.x / width))}
+        onScroll={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
+        onMomentumScrollEnd={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
         testID="keypad-pager"
       >
         {model.pages.map((p) => (
-          <KeypadChannelPage key={p.page} model={model} page={p} width={width} />
+          <KeypadChannelPage key={p.page} page={p} width={width} texts={Math.abs(p.page - shown) <= DRAWN_AROUND ? pageTexts(model, p) : undefined} />
         ))}
       </ScrollView>
       <View style={styles.commandLine}>
@@ -105,40 +171,21 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
         {command.isConfirm ? <Text style={styles.confirmMark} testID="key-confirmed">◆</Text> : null}
       </View>
       <View style={styles.lower}>
-        <View style={{ width: padWidth }}>
-          {KEY_ROWS.map((row, r) => (
-            <View key={r} style={styles.keyRow}>
-              {row.map((key, k) =>
-                key === '' ? (
-                  <View key={`empty-${k}`} style={[styles.key, styles.emptyKey]} />
-                ) : (
-                  <Pressable
-                    key={key}
-                    style={[styles.key, { flex: keyFlex(r, key) }, r === 5 ? styles.actionKey : null]}
-                    onPress={() => model.onItemBtnClick(key)}
-                    testID={`key-${KEY_IDS[key] ?? key}`}
-                  >
-                    <Text style={styles.keyText}>{key === '删除' ? '⌫' : translate(key)}</Text>
-                  </Pressable>
-                ),
-              )}
-            </View>
-          ))}
-        </View>
+        <KeyPad width={padWidth} onKey={onKey} />
         <View style={[styles.wheelBox, { width: wheelWidth }]}>
-          <ValueWheel
+          <Wheel
             ref={wheel}
             width={wheelWidth - 16}
             height={wheelHeight}
             value={0}
             isConfirm={command.isConfirm}
-            onChange={(v) => model.onWheelValueChanged(v)}
+            onChange={onWheel}
             testID="key-wheel"
           />
         </View>
       </View>
       {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="keypad" /> : null}
-      <ChannelJumpDialog visible={model.jumpShown} pages={model.pages} onPick={(p) => model.onSwiperJump(p)} onCancel={() => model.closeJump()} id="keypad" />
+      <JumpDialog visible={model.jumpShown} pages={model.pages} onPick={onJump} onCancel={onJumpCancel} id="keypad" />
       <Modal visible={model.saveShown} transparent animationType="none" onRequestClose={() => model.closeModal()}>
         <View style={styles.backdrop}>
           <View style={styles.dialog}>

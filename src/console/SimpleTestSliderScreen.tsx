@@ -1,5 +1,5 @@
 /** The slider console: 8 channels a page, 64 pages, a slider and a typed value per channel. */
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -16,24 +16,41 @@ function trackHeight(): number {
   return Math.max(80, h);
 }
 
-function ChannelSliderItem(props: { model: SliderConsole; channel: number; width: number; height: number }): React.JSX.Element {
+interface ItemProps {
+  model: SliderConsole;
+  channel: number;
+  width: number;
+  height: number;
+  /** What the item shows, so that it draws again only when that changed. */
+  text: string;
+  level: number;
+  showType: string;
+  pagesVersion: number;
+  refusals: number;
+}
+
+/** One channel: its number, its field and its slider; drawn again only when one of them changed. */
+const ChannelSliderItem = memo(function ChannelSliderItem(props: ItemProps): React.JSX.Element {
   const { model, channel } = props;
   const dark = globalThis.isDarkMode;
+  const onChangeText = useCallback((text: string) => model.onChangeText(channel, text), [model, channel]);
+  const onChange = useCallback((v: number) => model.onSliderChange(channel, v), [model, channel]);
+  const onComplete = useCallback((v: number) => model.onSliderComplete(channel, v), [model, channel]);
   return (
     <View style={[styles.item, { width: props.width }]}>
       <Text style={styles.channel}>{channel}</Text>
       <TextInput
-        key={`${model.pagesVersion}-${model.refusals[channel - 1]}`}
+        key={`${props.pagesVersion}-${props.refusals}`}
         style={styles.field}
-        value={model.fieldTexts[channel - 1]}
-        onChangeText={(text) => model.onChangeText(channel, text)}
-        keyboardType={model.showType === '十六进制' ? 'default' : 'numeric'}
+        value={props.text}
+        onChangeText={onChangeText}
+        keyboardType={props.showType === '十六进制' ? 'default' : 'numeric'}
         autoCapitalize="characters"
         testID={`slider-field-${channel}`}
       />
       <VerticalSlider
-        key={model.pagesVersion}
-        value={model.level(channel)}
+        key={props.pagesVersion}
+        value={props.level}
         min={0}
         max={255}
         step={1}
@@ -44,12 +61,26 @@ function ChannelSliderItem(props: { model: SliderConsole; channel: number; width
         maximumTrackTintColor={dark ? globalThis.MainBottomColor : '#fff'}
         textStyle={styles.hiddenLabel}
         circleStyle={styles.knob}
-        onChange={(v) => model.onSliderChange(channel, v)}
-        onComplete={(v) => model.onSliderComplete(channel, v)}
+        onChange={onChange}
+        onComplete={onComplete}
         testID={`slider-${channel}`}
       />
     </View>
   );
+});
+
+function itemProps(model: SliderConsole, channel: number, width: number, height: number): ItemProps {
+  return {
+    model,
+    channel,
+    width,
+    height,
+    text: model.fieldTexts[channel - 1],
+    level: model.level(channel),
+    showType: model.showType,
+    pagesVersion: model.pagesVersion,
+    refusals: model.refusals[channel - 1],
+  };
 }
 
 export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSlider'>): React.JSX.Element {
@@ -86,7 +117,7 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
         <Text style={styles.pageTitle} testID="slider-page">{`${page.start}-${page.end}`}</Text>
         <View style={styles.grid}>
           {channels.slice(0, 4).map((ch) => (
-            <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
+            <ChannelSliderItem key={ch} {...itemProps(model, ch, width, height)} />
           ))}
         </View>
         {/* the pager's buttons run across the middle of the page, between its two rows */}
@@ -100,7 +131,7 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
         </View>
         <View style={styles.grid}>
           {channels.slice(4).map((ch) => (
-            <ChannelSliderItem key={ch} model={model} channel={ch} width={width} height={height} />
+            <ChannelSliderItem key={ch} {...itemProps(model, ch, width, height)} />
           ))}
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 /** The console screens rendered against the simulated tester: what they write, read from its log. */
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { fault } from '../../sim/faults';
 import type { SimWrite } from '../../sim/simTester';
@@ -69,10 +69,15 @@ describe('keypad console screen', () => {
     expect(screen.getByTestId('key-confirmed')).toBeTruthy();
     expect(screen.getByTestId('key-cell-3')).toHaveTextContent('100');
     expect(screen.getByTestId('key-cell-4')).toHaveTextContent('0');
-    // the last page holds 505 to 512 and no more
-    expect([screen.queryByTestId('key-cell-512') !== null, screen.queryByTestId('key-cell-513')]).toEqual([true, null]);
     expect(hex(sim.tester.writes())).toEqual(['04 00 00 02 00', 'frame@00 00', 'frame@00 C2', 'frame@01 84']);
     expect(sim.tester.universe().slice(2, 5)).toEqual([255, 0, 255]);
+    // Only the page shown and its neighbour are drawn: channels 1 to 48.
+    const drawn = () => [1, 48, 49, 481, 505, 512, 513].filter((ch) => screen.queryByTestId(`key-cell-${ch}`) !== null);
+    expect(drawn()).toEqual([1, 48]);
+    // A swipe to the last page draws it (505 to 512 and no more) and its neighbour, and no longer page 0.
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(screen.getByTestId('keypad-pager'), { nativeEvent: { contentOffset: { x: width * 21, y: 0 } } });
+    expect(drawn()).toEqual([481, 505, 512]);
     screen.unmount();
     await settle();
   });

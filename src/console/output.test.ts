@@ -1,6 +1,6 @@
 import { testPorts } from '../testing';
 import { FakeOutputLink } from './fakeOutputLink';
-import { CLOSE_PAUSE_MS, CLOSE_STALL_MS, OutputOwner, type OutputVariant } from './output';
+import { CLOSE_PAUSE_MS, CLOSE_STALL_MS, KEYPAD_FRAME_MS, OutputOwner, type OutputVariant } from './output';
 
 function setUp(variant: OutputVariant) {
   jest.useFakeTimers();
@@ -165,12 +165,57 @@ describe('frames', () => {
     const { link, session } = setUp('keypad');
     session.loopSendData([1, 2], 10);
     link.flush();
+    jest.advanceTimersByTime(KEYPAD_FRAME_MS);
     session.loopSendData([3, 4], 20);
     link.flush();
     session.loopSendData([5], 30);
     link.flush();
     expect(link.writes).toEqual(['StartOfData', 'frame 1-2=10', 'frame 1-2=10,3-4=20', 'EndOfData', 'select 5', 'value 30']);
     expect(session.startOfDataSent).toBe(false);
+  });
+
+  it('keypad: frames go at most 44 a second; those asked for sooner merge into one with the latest levels', () => {
+    const { link, session } = setUp('keypad');
+    // A wheel turned fast: a frame asked for every 3 ms for 99 ms, each step one level up.
+    for (let step = 1; step <= 34; step += 1) {
+      session.loopSendData([1, 2], step);
+      link.flush();
+      jest.advanceTimersByTime(3);
+    }
+    jest.advanceTimersByTime(KEYPAD_FRAME_MS);
+    link.flush();
+    const frames = link.writes.filter((w) => w.startsWith('frame'));
+    expect(frames.length).toBeLessThanOrEqual(1 + Math.ceil((34 * 3) / KEYPAD_FRAME_MS));
+    expect(frames[0]).toBe('frame 1-2=1');
+    expect(frames[frames.length - 1]).toBe('frame 1-2=34');
+    expect(link.writes.filter((w) => w === 'StartOfData')).toHaveLength(1);
+  });
+
+  it('keypad: a single channel while a frame waits goes at once, and the frame still carries every level', () => {
+    const { link, session } = setUp('keypad');
+    session.loopSendData([1, 2], 10);
+    link.flush();
+    session.loopSendData([3, 4], 20);
+    session.loopSendData([5], 30);
+    link.flush();
+    jest.advanceTimersByTime(KEYPAD_FRAME_MS);
+    link.flush();
+    expect(link.writes).toEqual(['StartOfData', 'frame 1-2=10', 'EndOfData', 'select 5', 'value 30', 'StartOfData', 'frame 1-2=10,3-4=20,5=30']);
+  });
+
+  it.each([
+    ['a clear', (session: ReturnType<typeof setUp>['session']) => session.onDataClear()],
+    ['leaving', (session: ReturnType<typeof setUp>['session']) => session.close()],
+  ])('keypad: %s drops a waiting frame, so no level follows the zero frame', (_what, act) => {
+    const { link, session } = setUp('keypad');
+    session.loopSendData([1, 2], 10);
+    link.flush();
+    session.loopSendData([3, 4], 20);
+    act(session);
+    settle(link);
+    const frames = link.writes.filter((w) => w.startsWith('frame'));
+    expect(frames[0]).toBe('frame 1-2=10');
+    expect(frames.slice(1).every((w) => w === 'frame zero')).toBe(true);
   });
 
   it('preset list: every frame begins with StartOfData and none ends with EndOfData', () => {

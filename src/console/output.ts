@@ -59,11 +59,19 @@ interface Variant {
   startMustSucceed: boolean;
   /** Least channel count that a channel list sends as one frame. */
   frameFrom: number;
+  /** Frames of channel lists at most this often: one asked for sooner waits, and carries the levels of then. */
+  frameEveryMs?: number;
 }
+
+/**
+ * The keypad console sends frames at most at DMX's own rate, 44 a second: a wheel turned fast asks
+ * for a frame per step, and the tester only needs the latest.
+ */
+export const KEYPAD_FRAME_MS = Math.ceil(1000 / 44);
 
 const variants: Record<OutputVariant, Variant> = {
   presetList: { guarded: false, endAfterFrame: false, startMustSucceed: false, frameFrom: 11 },
-  keypad: { guarded: true, endAfterFrame: false, startMustSucceed: false, frameFrom: 2 },
+  keypad: { guarded: true, endAfterFrame: false, startMustSucceed: false, frameFrom: 2, frameEveryMs: KEYPAD_FRAME_MS },
   slider: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
   fixture: { guarded: true, endAfterFrame: true, startMustSucceed: false, frameFrom: Infinity },
   programList: { guarded: true, endAfterFrame: false, startMustSucceed: true, frameFrom: Infinity },
@@ -220,6 +228,9 @@ export class OutputSession {
   /** Slider console: raised by every single-channel send. */
   sendCounter = 0;
   private listRun = 0;
+  /** The list frame waiting for its time (keypad console). */
+  private frameTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastListFrameAt = -Infinity;
   /** A channel list's select and value are out and not yet both answered. */
   private pairInFlight = false;
   /** What waits for that pair: the list that took over. */
@@ -519,7 +530,7 @@ export class OutputSession {
     const start = () => {
       if (run !== this.listRun) return;
       if (list.length >= this.rules.frameFrom) {
-        this.sendDmx512ChannelData(this.channelData);
+        this.queueListFrame();
         return;
       }
       const next = (at: number) => {
@@ -551,10 +562,39 @@ export class OutputSession {
   }
 
   /**
+   * A frame of the screen's levels for a channel list: at once, or, where the variant limits the
+   * frame rate and the last one is too recent, once its time has come, with the levels of then;
+   * lists asked for meanwhile ride on that one frame.
+   */
+  private queueListFrame(): void {
+    const every = this.rules.frameEveryMs;
+    if (every === undefined) {
+      this.sendDmx512ChannelData(this.channelData);
+      return;
+    }
+    if (this.frameTimer !== undefined) return;
+    const send = () => {
+      this.frameTimer = undefined;
+      this.lastListFrameAt = Date.now();
+      this.sendDmx512ChannelData(this.channelData);
+    };
+    const wait = this.lastListFrameAt + every - Date.now();
+    if (wait <= 0) send();
+    else this.frameTimer = setTimeout(send, wait);
+  }
+
+  /** A waiting list frame is dropped: a clear or the closing sequence puts zeros out instead. */
+  private dropWaitingFrame(): void {
+    if (this.frameTimer !== undefined) clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+  }
+
+  /**
    * Clear output: every level of the screen to 0, the selected channel forgotten, and a zero
    * frame; `done` when the frame's write succeeded.
    */
   onDataClear(done?: () => void): void {
+    this.dropWaitingFrame();
     for (const entry of this.channelData) entry.dmxValue = 0;
     this.channel = undefined;
     this.sendDmx512ChannelData(zeroFrame(), done);
@@ -569,6 +609,7 @@ export class OutputSession {
     if (this.closing || this.variant === 'presetList') return;
     this.closing = true;
     this.listRun += 1;
+    this.dropWaitingFrame();
     this.owner.beginClosing(this);
     let begun = false;
     const begin = () => {

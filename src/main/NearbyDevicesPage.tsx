@@ -3,14 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeviceRecord } from '../app/types';
 import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
-import { bluetoothOn, type NearbyModel } from './nearby';
+import { bluetoothKnownOff, type NearbyModel } from './nearby';
 import { rowButton } from './nearbyList';
 
 /** Page 1 of the main screen (and the `NearbyDevices` route): the testers nearby and their buttons. */
 export function NearbyDevicesPage({ model }: { model: NearbyModel }): React.JSX.Element {
   return (
     <View style={styles.page} testID="nearby-page">
-      {bluetoothOn(model.bluetoothStatus) ? null : <Text style={styles.banner}>{translate('需开启蓝牙，才能连接设备')}</Text>}
+      {bluetoothKnownOff(model.bluetoothStatus) ? <Text style={styles.banner} testID="bluetooth-banner">{translate('需开启蓝牙，才能连接设备')}</Text> : null}
       <FlatList
         data={[...model.rows()]}
         keyExtractor={(item) => item.id}

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
 import { flushPromises, loggedEntries, testPorts, wasLogged } from '../testing';
@@ -5,6 +6,7 @@ import { MainScreenModel } from './mainScreen';
 import { NEARBY_SCAN_MS, NearbyModel, WAIT_FOR_HOME_CONNECTION_MS } from './nearby';
 import { HomeModel } from './home';
 import { rowButton } from './nearbyList';
+import { PERMISSION } from './permissions';
 import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
 let link: FakeLink;
@@ -69,16 +71,48 @@ describe('scan', () => {
     expect(page.scanning).toBe(false);
   });
 
-  it('asks Bluetooth on when it is off, and the banner follows its state', async () => {
+  it('with Bluetooth off asks the system to switch it on; refused, no scan starts and nothing is reported as not found', async () => {
     testPorts().native.set({ bluetoothState: 'STATE_OFF' });
-    await scanFinding();
+    await scanFinding('A');
     expect(link.calls).toContain('enableBluetooth');
+    expect(link.calls).not.toContain('startScan');
     expect(page.bluetoothStatus).toBe('STATE_OFF');
-    testPorts().native.set({ bluetoothState: 'STATE_ON' });
+    // the header's scan mark does not spin on for a scan that never started
+    expect(main.scaning).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('with Bluetooth off that the system then switches on, the scan runs', async () => {
+    testPorts().native.set({ bluetoothState: 'STATE_OFF' });
+    // the system's answer to the request: Bluetooth comes on
+    link.onEnableBluetooth = () => testPorts().native.set({ bluetoothState: 'STATE_ON' });
+    await scanFinding('A');
+    expect(link.calls.filter((c) => c === 'enableBluetooth' || c === 'startScan')).toEqual(['enableBluetooth', 'startScan']);
+    expect(page.bluetoothStatus).toBe('STATE_ON');
+    expect(entry('A')).toBeDefined();
+  });
+
+  it('reads Bluetooth as it is at each request: turned off after the page opened, no scan starts', async () => {
+    expect(page.bluetoothStatus).toBe('STATE_ON');
+    testPorts().native.set({ bluetoothState: 'STATE_OFF' });
+    await scanFinding('A');
+    expect(link.calls).not.toContain('startScan');
+    expect(page.bluetoothStatus).toBe('STATE_OFF');
+  });
+
+  it('connects nothing while Bluetooth is off', async () => {
+    await scanFinding('A');
     globalThis.stopScan();
     await flushPromises();
-    await scanFinding();
-    expect(page.bluetoothStatus).toBe('STATE_ON');
+    testPorts().native.set({ bluetoothState: 'STATE_OFF' });
+    globalThis.startScan();
+    await flushPromises(10);
+    toasts().length = 0;
+    page.onConnect(entry('A'));
+    await flushPromises(10);
+    expect(link.calls).not.toContain('connect');
+    expect(toasts()).toEqual(['需开启蓝牙，才能连接设备']);
+    expect(page.isConnecting).toBe(false);
   });
 
   it.each([
@@ -91,6 +125,19 @@ describe('scan', () => {
     await scanFinding('A');
     expect(toasts()).toEqual([message]);
     expect(link.calls).not.toContain('startScan');
+  });
+
+  it('asks the Bluetooth permissions by the phone\'s own API level when the native module gives none', async () => {
+    testPorts().native.set({ SDKVersion: 0 });
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+    try {
+      await scanFinding('A');
+      expect(testPorts().permissions.asked).toEqual([[PERMISSION.BLUETOOTH_CONNECT], [PERMISSION.BLUETOOTH_ADVERTISE], [PERMISSION.BLUETOOTH_SCAN]]);
+      expect(link.calls).toContain('startScan');
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('puts the connected current tester into the list, though it no longer advertises', async () => {

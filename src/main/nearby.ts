@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { ports } from '../app/ports';
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
@@ -19,6 +20,21 @@ export const WAIT_FOR_HOME_CONNECTION_MS = 1000;
 /** Bluetooth state texts that mean "on" (Android, iOS). */
 export function bluetoothOn(state: string | undefined): boolean {
   return state === 'STATE_ON' || state === 'PoweredOn';
+}
+
+/** Bluetooth was read and is off (a state not yet read is not taken for off). */
+export function bluetoothKnownOff(state: string | undefined): boolean {
+  return state !== undefined && !bluetoothOn(state);
+}
+
+/**
+ * The phone's Android API level: the platform's own on an Android phone, else the native
+ * module's (the browser's stand-in and the tests give one); undefined when neither knows it.
+ */
+export function androidApiLevel(): number | undefined {
+  if (Platform.OS === 'android' && typeof Platform.Version === 'number') return Platform.Version;
+  const level = ports().native.SDKVersion;
+  return level ? level : undefined;
 }
 
 function ask(permissions: string[]): Promise<boolean> {
@@ -55,6 +71,8 @@ export class NearbyModel extends Observable {
   open(): void {
     this.isConnecting = false;
     globalThis.initValue?.();
+    // The banner tells the state as read, never a guess: the state is read as the page opens.
+    this.readBluetooth();
     this.offs.push(
       appEvents.on('START_SCAN', () => {
         if (this.isConnecting || this.scanning) return;
@@ -74,22 +92,48 @@ export class NearbyModel extends Observable {
   /** The scan request: location service, permissions and Bluetooth first, then start or stop. */
   async onStartScan(): Promise<void> {
     if (!(await this.checkGPS())) return;
-    for (const step of scanPermissionSteps(ports().os, ports().native.SDKVersion)) {
+    for (const step of scanPermissionSteps(ports().os, androidApiLevel())) {
       if (!(await ask(step.permissions))) {
         say(step.refusal);
         return;
       }
     }
-    if (!bluetoothOn(this.bluetoothStatus)) {
-      testerLink().enableBluetooth(() => {
-        ports().native.checkBlueEnable((state) => {
-          this.bluetoothStatus = state;
-          this.changed();
-        });
-      });
+    if (this.scanning) {
+      this.stopScan();
+      return;
     }
-    if (this.scanning) this.stopScan();
-    else this.bleStartScan();
+    // A scan runs only with Bluetooth on: off, the system is asked to switch it on first.
+    this.withBluetooth(
+      () => this.bleStartScan(),
+      () => globalThis.stopScan?.(),
+    );
+  }
+
+  private readBluetooth(then?: () => void): void {
+    ports().native.checkBlueEnable((state) => {
+      this.bluetoothStatus = state;
+      this.changed();
+      then?.();
+    });
+  }
+
+  /**
+   * Runs `then` once Bluetooth is on, as read now. Off, the system is asked to switch it on and the
+   * state read again; still off, `otherwise` runs and the banner says why.
+   */
+  private withBluetooth(then: () => void, otherwise: () => void): void {
+    this.readBluetooth(() => {
+      if (bluetoothOn(this.bluetoothStatus)) {
+        then();
+        return;
+      }
+      testerLink().enableBluetooth(() =>
+        this.readBluetooth(() => {
+          if (bluetoothOn(this.bluetoothStatus)) then();
+          else otherwise();
+        }),
+      );
+    });
   }
 
   /** Whether to go on: the location service is on, or the user waved the hint through. */
@@ -155,7 +199,8 @@ export class NearbyModel extends Observable {
   stopScan(): void {
     clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
-    if (this.deviceList.length === 0) say('未发现设备');
+    // With Bluetooth off there was nothing to find: the banner already tells the user why.
+    if (this.deviceList.length === 0 && !bluetoothKnownOff(this.bluetoothStatus)) say('未发现设备');
     testerLink().stopScan(() => {
       this.scanning = false;
       this.changed();
@@ -186,6 +231,21 @@ export class NearbyModel extends Observable {
   /** A tap on a row: disconnects and forgets the current tester, or connects the tapped one. */
   onConnect(tapped: DeviceRecord): void {
     if (this.isConnecting) return;
+    if (bluetoothKnownOff(this.bluetoothStatus)) {
+      // No connection while Bluetooth is off: the system is asked to switch it on first.
+      this.isConnecting = true;
+      this.withBluetooth(
+        () => {
+          this.isConnecting = false;
+          this.onConnect(tapped);
+        },
+        () => {
+          say('需开启蓝牙，才能连接设备');
+          this.done();
+        },
+      );
+      return;
+    }
     const entry = this.rows().find((item) => item.id === tapped.id) ?? tapped;
     this.isConnecting = true;
     this.changed();

@@ -35,7 +35,7 @@ export function Picker<V>({ id, entries, value, onChange }: PickerProps<V>): Rea
   const options = [translate('请选择'), ...entries.map((entry) => entry.label)];
   return (
     <>
-      <Pressable style={styles.box} onPress={show} testID={id}>
+      <Pressable style={styles.box} onPress={show} accessibilityRole="button" testID={id}>
         <Text style={[styles.boxText, current < 0 ? styles.placeholder : null]} numberOfLines={1}>
           {current < 0 ? translate('请选择') : entries[current].label}
         </Text>
@@ -46,12 +46,12 @@ export function Picker<V>({ id, entries, value, onChange }: PickerProps<V>): Rea
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <ScrollView style={styles.list}>
               {options.map((label, index) => (
-                <Pressable key={index} style={styles.option} onPress={() => setMarked(index)} testID={`${id}-option-${index}`}>
+                <Pressable key={index} style={styles.option} onPress={() => setMarked(index)} accessibilityRole="button" testID={`${id}-option-${index}`}>
                   <Text style={[styles.optionText, index === marked ? styles.marked : null]}>{label}</Text>
                 </Pressable>
               ))}
             </ScrollView>
-            <Pressable style={styles.confirm} onPress={confirm} testID={`${id}-confirm`}>
+            <Pressable style={styles.confirm} onPress={confirm} accessibilityRole="button" testID={`${id}-confirm`}>
               <Text style={styles.confirmText}>{translate('确定')}</Text>
             </Pressable>
           </Pressable>

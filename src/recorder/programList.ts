@@ -74,7 +74,9 @@ export class ProgramListModel extends Observable {
       toast: say,
       changed: () => this.changed(),
       restart: (record) => {
-        if (this.alive && this.openId === record.id && this.records.includes(record)) this.player.startPlay(record);
+        // The list may have been loaded again since the pass began: its own entry plays on.
+        const current = this.records.find((each) => each.id === record.id);
+        if (this.alive && current && this.openId === record.id) this.player.startPlay(current);
       },
     });
   }

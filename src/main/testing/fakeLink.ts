@@ -53,8 +53,10 @@ export class FakeLink implements TesterLink {
     this.calls.push('start');
     later(() => done(this.startValue));
   }
+  /** What the system does when asked to switch Bluetooth on (a test sets the state it then reads). */
+  onEnableBluetooth?: () => void;
   enableBluetooth(done: Done): void {
-    this.answer('enableBluetooth', done);
+    this.answer('enableBluetooth', done, () => this.onEnableBluetooth?.());
   }
   startScan(_serviceUUID: string, done: Done): void {
     this.calls.push('startScan');

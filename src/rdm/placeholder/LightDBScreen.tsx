@@ -31,13 +31,13 @@ export function LightDBScreen({ navigation }: ScreenProps<'LightDB'>): React.JSX
             <Text style={styles.address} testID={`light-db-address-${index}`}>
               {orPlaceholder(item.address, '起始地址')}
             </Text>
-            <Pressable style={styles.button} onPress={() => undefined} testID={`light-db-identify-${index}`}>
+            <Pressable style={styles.button} onPress={() => undefined} accessibilityRole="button" testID={`light-db-identify-${index}`}>
               <Text style={styles.buttonText}>{translate('识别')}</Text>
             </Pressable>
-            <Pressable style={styles.button} onPress={() => navigation.navigate('RDMDeviceDetail', { item })} testID={`light-db-rdm-${index}`}>
+            <Pressable style={styles.button} onPress={() => navigation.navigate('RDMDeviceDetail', { item })} accessibilityRole="button" testID={`light-db-rdm-${index}`}>
               <Text style={styles.buttonText}>RDM</Text>
             </Pressable>
-            <Pressable style={styles.button} onPress={() => navigation.navigate('Controller', { item })} testID={`light-db-dmx-${index}`}>
+            <Pressable style={styles.button} onPress={() => navigation.navigate('Controller', { item })} accessibilityRole="button" testID={`light-db-dmx-${index}`}>
               <Text style={styles.buttonText}>DMX</Text>
             </Pressable>
           </View>

@@ -43,7 +43,7 @@ export function RDMDeviceDetailScreen({ route }: ScreenProps<'RDMDeviceDetail'>)
           testID="fixture-detail-address"
         />
       </View>
-      <Pressable style={[mainBtn1Style, styles.save]} onPress={() => undefined} testID="fixture-detail-save">
+      <Pressable style={[mainBtn1Style, styles.save]} onPress={() => undefined} accessibilityRole="button" testID="fixture-detail-save">
         <Text style={mainBtn1TextStyle}>{translate('保存')}</Text>
       </Pressable>
     </ScrollView>

@@ -56,7 +56,7 @@ export function InputRow(props: {
         onChangeText={props.onChangeText}
         testID={props.id}
       />
-      <Pressable style={styles.button} onPress={props.onPress} testID={`${props.id}-set`}>
+      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" testID={`${props.id}-set`}>
         <Text style={styles.buttonText}>{translate(props.button)}</Text>
       </Pressable>
     </View>
@@ -76,7 +76,7 @@ export function PickerRow<V>(props: { caption: string; fixed?: boolean; id: stri
 /** A wide button of its own row. */
 export function ActionButton({ text, id, onPress }: { text: string; id: string; onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable style={styles.action} onPress={onPress} testID={id}>
+    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" testID={id}>
       <Text style={styles.actionText}>{translate(text)}</Text>
     </Pressable>
   );

@@ -22,7 +22,7 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
     <View style={styles.screen} testID="rdm-property-screen">
       <View style={styles.bar}>
         {model.tabs.map((tab) => (
-          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} testID={`rdm-tab-${tab.index}`}>
+          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="button" testID={`rdm-tab-${tab.index}`}>
             <Text style={[styles.tabText, tab.index === shown ? styles.tabTextChosen : null]} numberOfLines={1}>
               {translate(tab.title)}
             </Text>

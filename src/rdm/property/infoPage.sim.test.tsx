@@ -149,6 +149,15 @@ describe('information page against a simulated responder', () => {
     expect(pickerShows('rdm-info-personality')).toBe('1');
   });
 
+  it('the personality poll stops once the responder refuses the parameter', async () => {
+    await open({ ...SPOT, supports: ['DEVICE_LABEL', 'DEVICE_MODEL_DESCRIPTION'] });
+    await pass(30000);
+    const polls = world.line.requests().filter((r) => r.pidName === 'DMX_PERSONALITY');
+    // the detail read's own request and one poll
+    expect(polls.length).toBe(2);
+    expect(pickerShows('rdm-info-personality')).toBe('请选择');
+  });
+
   it('closing in the middle of the description chain stops it; opening again asks only for the missing ones', async () => {
     world = await responderWorld([SPOT]);
     const record = world.record(UID);

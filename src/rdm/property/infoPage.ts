@@ -40,6 +40,8 @@ export class InfoPageModel extends PageModel {
     globalThis.getDmx512PersonalityCallback = (reply) => {
       if (!this.open) return;
       if (typeof reply.personality === 'number' && reply.personality > 0) this.personality = reply.personality;
+      // a responder without personalities has no description to wait for
+      if (!reply.personalityCount) this.stopPoll();
       this.getPersonalitiesDesc(reply.personalityCount ?? 0);
       this.redraw();
     };
@@ -77,8 +79,9 @@ export class InfoPageModel extends PageModel {
     record.personalities ??= [];
     if (record.personalities.length > 0) return;
     RDM.getDmx512Personality(record, (failure) => {
-      // without a tester every poll would only repeat the not-connected message
-      if (failure?.reason === 'notConnected') this.stopPoll();
+      // without a tester every poll would only repeat the not-connected message, and a responder
+      // that refuses the parameter will not answer it later either
+      if (failure?.reason === 'notConnected' || failure?.reason === 'nack') this.stopPoll();
     });
   }
 

@@ -1,9 +1,8 @@
 import { Observable } from '../../app/observable';
 import { translate } from '../../i18n/i18n';
+import type { RdmTagHandler } from '../globals';
 import type { ResponseTag } from '../pids';
 import type { RDMDeviceRecord, RdmCallback, RdmFailure } from '../types';
-
-export type ReplyHandler = (value?: unknown) => void;
 
 /**
  * What every property page shares: the open responder, its registrations in `RDMCallback`
@@ -11,7 +10,7 @@ export type ReplyHandler = (value?: unknown) => void;
  * messages it shows. A page that is closed changes nothing: late replies only reach the record.
  */
 export abstract class PageModel extends Observable {
-  private readonly handlers = new Map<ResponseTag, ReplyHandler>();
+  private readonly handlers = new Map<ResponseTag, RdmTagHandler>();
   protected open = true;
 
   /** The open responder's record, or null once the screen has closed. */
@@ -19,8 +18,8 @@ export abstract class PageModel extends Observable {
     return this.open ? (globalThis.rdmDevice ?? null) : null;
   }
 
-  protected register(tag: ResponseTag, handler: ReplyHandler): void {
-    const guarded: ReplyHandler = (value) => {
+  protected register(tag: ResponseTag, handler: RdmTagHandler): void {
+    const guarded: RdmTagHandler = (value) => {
       if (this.open) handler(value);
     };
     this.handlers.set(tag, guarded);
@@ -89,4 +88,3 @@ export abstract class PageModel extends Observable {
   }
 }
 
-export type { RdmFailure };

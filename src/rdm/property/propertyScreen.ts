@@ -6,7 +6,7 @@ import { LampPageModel, ProductPageModel } from './productLampPages';
 import { ConfigPageModel, ControlPageModel, DisplayPageModel } from './controlPages';
 import { SensorPageModel } from './sensorPage';
 import { shownTabs, type TabIndex } from './propertyTabs';
-import type { ReplyHandler } from './pageModel';
+import type { RdmTagHandler } from '../globals';
 
 /**
  * The property screen of one responder without its views. While it is open the responder is the
@@ -22,7 +22,7 @@ export class PropertyScreenModel extends Observable {
   readonly config: ConfigPageModel;
   readonly control: ControlPageModel;
   readonly sensor: SensorPageModel;
-  private readonly onSupported: ReplyHandler = () => this.changed();
+  private readonly onSupported: RdmTagHandler = () => this.changed();
   private closed = false;
 
   constructor(readonly record: RDMDeviceRecord) {

@@ -29,7 +29,7 @@ export function RDMSettingsScreen({ navigation }: ScreenProps<'RDMSettings'>): R
           ) : (
             <View style={styles.pair}>
               {([true, false] as const).map((on) => (
-                <Pressable key={String(on)} onPress={() => model.onSwitch(row.field, on)} style={styles.option} testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}>
+                <Pressable key={String(on)} onPress={() => model.onSwitch(row.field, on)} style={styles.option} accessibilityRole="button" testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}>
                   <Text style={[styles.optionText, record[row.field] === on ? styles.chosen : null]}>{on ? row.on : row.off}</Text>
                 </Pressable>
               ))}
