@@ -256,3 +256,36 @@ describe('nearby page: Bluetooth and location as they are', () => {
     await page.context().close();
   });
 });
+
+describe('favourites follow at once', () => {
+  const app = appForSuite('', agreeOnFirstRun);
+
+  it('"加入收藏" in the console fills the patch screen\'s star and the favourites tab shows it; unstarring empties the tab', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-LightMain').click();
+    await page.getByTestId('light-main').waitFor(WAIT);
+    await page.getByTestId('light-main-tab-1').click();
+    await page.getByTestId('favourite-list').getByText('电脑灯', { exact: true }).click();
+    await page.getByTestId('patch-screen').waitFor(WAIT);
+    await page.getByTestId('patch-loading').waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: '加入收藏', exact: true }).waitFor(WAIT);
+    await page.getByTestId('patch-next').click();
+    await page.getByTestId('color-screen').waitFor(WAIT);
+    await page.getByTestId('console-more').click();
+    await page.getByTestId('console-menu-favourite').click();
+    await goBackTo(page, 'color-screen');
+    // the star is filled: a tap on it now would take the favourite away, as its name says
+    await page.getByRole('button', { name: '删除收藏', exact: true }).waitFor(WAIT);
+    await goBackTo(page, 'patch-screen');
+    // the hub stayed open below: its tab shows the new favourite without a reload
+    await page.getByTestId('favourite-0').getByText('Spot 300').waitFor(WAIT);
+
+    await page.getByTestId('favourite-0').click();
+    await page.getByTestId('patch-screen').waitFor(WAIT);
+    await page.getByRole('button', { name: '删除收藏', exact: true }).click();
+    await toast(page, '取消收藏成功');
+    await page.getByRole('button', { name: '加入收藏', exact: true }).waitFor(WAIT);
+    await goBackTo(page, 'patch-screen');
+    await page.getByTestId('favourite-list').getByText('暂无收藏列表', { exact: true }).waitFor(WAIT);
+  });
+});

@@ -29,14 +29,20 @@ function loggedCode(phone: string): string {
   return code;
 }
 
-/** Registers a phone the way the three registration screens do. */
-async function register(phone: string, password: string): Promise<void> {
+/** A phone may ask for a new code once a minute: the clock moves on by that much. */
+const CODE_GAP_MS = 60 * 1000;
+
+/** Registers a phone the way the three registration screens do; gives the verification's ticket. */
+async function register(phone: string, password: string): Promise<string> {
   expect((await server.api('user', { phone })).reply.result).toBe(0);
   expect((await server.api('user/register', { phone })).reply.result).toBe(0);
   const verified = await server.api('user/verify', { phone, verifyCode: loggedCode(phone) });
   expect(verified.reply.result).toBe(0);
-  const userInfo = verified.reply.ret as { phone: string };
-  expect((await server.api('user/updatePassword', { phone: userInfo.phone, password: digest(phone, password) })).reply.result).toBe(0);
+  const userInfo = verified.reply.ret as { phone: string; ticket: string };
+  const body = { phone: userInfo.phone, password: digest(phone, password), ticket: userInfo.ticket };
+  expect((await server.api('user/updatePassword', body)).reply.result).toBe(0);
+  clock += CODE_GAP_MS;
+  return userInfo.ticket;
 }
 
 async function login(phone: string, password: string) {
@@ -86,11 +92,36 @@ describe('registration and login', () => {
     const early = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'x') });
     expect(early.reply.result).toBe(-4);
 
-    await register(PHONE, 'first');
-    // The right to set a password is used up by the registration: a second call is refused.
-    const again = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'second') });
+    const ticket = await register(PHONE, 'first');
+    // The ticket is used up by the registration: a second call with it is refused.
+    const again = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'second'), ticket });
     expect(again.reply.result).toBe(-4);
     expect((await login(PHONE, 'first')).result).toBe(0);
+  });
+
+  it('grants a password only to the client that passed the verification, not to one that knows the phone', async () => {
+    await server.api('user/register', { phone: PHONE });
+    const verified = await server.api('user/verify', { phone: PHONE, verifyCode: loggedCode(PHONE) });
+    const { ticket } = verified.reply.ret as { ticket: string };
+    expect(ticket).toMatch(/^[0-9a-f]{64}$/);
+    // Another client, right after the owner's verification: no ticket, a made-up one, another phone's.
+    for (const body of [
+      { phone: PHONE, password: digest(PHONE, 'evil') },
+      { phone: PHONE, password: digest(PHONE, 'evil'), ticket: 'f'.repeat(64) },
+      { phone: '13900139000', password: digest('13900139000', 'evil'), ticket },
+    ]) {
+      expect((await server.api('user/updatePassword', body)).reply.result).toBe(-4);
+    }
+    const owner = await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'mine'), ticket });
+    expect(owner.reply.result).toBe(0);
+    expect((await login(PHONE, 'mine')).result).toBe(0);
+  });
+
+  it('a ticket runs out fifteen minutes after its verification', async () => {
+    await server.api('user/register', { phone: PHONE });
+    const { ticket } = (await server.api('user/verify', { phone: PHONE, verifyCode: loggedCode(PHONE) })).reply.ret as { ticket: string };
+    clock += 15 * 60 * 1000 + 1;
+    expect((await server.api('user/updatePassword', { phone: PHONE, password: digest(PHONE, 'late'), ticket })).reply.result).toBe(-4);
   });
 
   it.each([
@@ -119,6 +150,7 @@ describe('verification codes', () => {
     clock += 10 * 60 * 1000 + 1;
     expect((await server.api('user/verify', { phone: PHONE, verifyCode: code })).reply.result).toBe(-3);
 
+    clock += CODE_GAP_MS;
     await server.api('user/register', { phone: PHONE });
     const fresh = loggedCode(PHONE);
     expect((await server.api('user/verify', { phone: PHONE, verifyCode: fresh })).reply.result).toBe(0);
@@ -128,12 +160,47 @@ describe('verification codes', () => {
   it('replaces an older code by a newer one', async () => {
     await server.api('user/register', { phone: PHONE });
     const older = loggedCode(PHONE);
+    clock += CODE_GAP_MS;
     await server.api('user/register', { phone: PHONE });
     const newer = loggedCode(PHONE);
     if (older !== newer) {
       expect((await server.api('user/verify', { phone: PHONE, verifyCode: older })).reply.result).toBe(-3);
     }
     expect((await server.api('user/verify', { phone: PHONE, verifyCode: newer })).reply.result).toBe(0);
+  });
+});
+
+describe('rate limits per phone', () => {
+  it('sends a phone one code a minute and ten an hour', async () => {
+    expect((await server.api('user/register', { phone: PHONE })).reply.result).toBe(0);
+    expect((await server.api('user/register', { phone: PHONE })).reply).toEqual({ result: -9, ret: expect.any(String) });
+    // Another phone is not held back.
+    expect((await server.api('user/register', { phone: '13900139000' })).reply.result).toBe(0);
+    for (let i = 1; i < 10; i++) {
+      clock += CODE_GAP_MS;
+      expect((await server.api('user/register', { phone: PHONE })).reply.result).toBe(0);
+    }
+    clock += CODE_GAP_MS;
+    expect((await server.api('user/register', { phone: PHONE })).reply.result).toBe(-9);
+    clock += 60 * 60 * 1000;
+    expect((await server.api('user/register', { phone: PHONE })).reply.result).toBe(0);
+  });
+
+  it('refuses logins after five failures within fifteen minutes, even with the right password', async () => {
+    await register(PHONE, 'right');
+    for (let i = 0; i < 5; i++) expect((await login(PHONE, `wrong${i}`)).result).toBe(-8);
+    expect((await login(PHONE, 'right')).result).toBe(-9);
+    expect((await login('13700000000', 'x')).result).toBe(-1);
+    clock += 15 * 60 * 1000;
+    expect((await login(PHONE, 'right')).result).toBe(0);
+  });
+
+  it('a successful login clears the failures before it', async () => {
+    await register(PHONE, 'right');
+    for (let i = 0; i < 4; i++) await login(PHONE, 'wrong');
+    expect((await login(PHONE, 'right')).result).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await login(PHONE, 'wrong')).result).toBe(-8);
+    expect((await login(PHONE, 'right')).result).toBe(0);
   });
 });
 
@@ -176,9 +243,21 @@ describe('the user record', () => {
     const saved = await put({ 'x-access-token': token }, { id, devices, phone: '0000', passwordHash: 'x' });
     expect(saved.reply.result).toBe(0);
 
-    const loaded = await server.api(`User/${id}`);
+    const loaded = await server.api(`User/${id}`, undefined, { headers: { 'x-access-token': token } });
     expect(loaded.reply.ret).toEqual({ _id: id, phone: PHONE, devices, createTime: expect.any(Number) });
     expect(String(server.store.get('User', id)?.passwordHash)).toMatch(/^scrypt:/);
+  });
+
+  it('is read only with its own user\'s token', async () => {
+    await register(PHONE, 'pw');
+    await register('13900139000', 'other');
+    const { _id: id } = (await login(PHONE, 'pw')).ret as { _id: string };
+    const { token: otherToken } = (await login('13900139000', 'other')).ret as { token: string };
+    for (const headers of [{}, { 'x-access-token': otherToken }, { 'x-access-token': 'f'.repeat(64) }] as Record<string, string>[]) {
+      const { reply } = await server.api(`User/${id}`, undefined, { headers });
+      expect(reply.result).toBe(-1);
+      expect(reply.ret).not.toHaveProperty('phone');
+    }
   });
 
   it('refuses users made or listed through the collection paths', async () => {

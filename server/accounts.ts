@@ -24,6 +24,8 @@ export const ACCOUNT_RESULT = {
   refused: -6,
   /** Login: the password is wrong. */
   wrongPassword: -8,
+  /** Too many failed logins, or codes asked too often, for this phone: wait and try again. */
+  tooMany: -9,
 } as const;
 
 /** Fields of a user record that never leave the server and that no client may set. */
@@ -38,9 +40,22 @@ const PASSWORD_GRANT_MS = 15 * 60 * 1000;
 /** Sign-ins kept per user; an older token stops working when more are made. */
 const TOKENS_PER_USER = 10;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+/** A phone gets a new code at most once a minute (the app's count-down) and this often an hour. */
+const CODE_INTERVAL_MS = 60 * 1000;
+const CODES_PER_HOUR = 10;
+/** After this many failed logins within the window, the phone's logins are refused until it ends. */
+const LOGIN_FAILURES = 5;
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 
 const PHONE = /^\+?[0-9]{3,20}$/;
 const DIGEST = /^[0-9a-f]{64}$/;
+
+/** The right to set a password once, given with a verification: held by its ticket's hash. */
+interface PasswordGrant {
+  phone: string;
+  expiresAt: number;
+}
 
 interface PendingCode {
   code: string;
@@ -100,7 +115,11 @@ function fail(result: number, ret: string): RestReply {
  */
 export class Accounts {
   private readonly codes = new Map<string, PendingCode>();
-  private readonly passwordGrants = new Map<string, number>();
+  private readonly passwordGrants = new Map<string, PasswordGrant>();
+  /** Times of the codes sent to each phone within the last hour. */
+  private readonly codesSent = new Map<string, number[]>();
+  /** Times of each phone's failed logins within the window. */
+  private readonly loginFailures = new Map<string, number[]>();
   private readonly log: (message: string) => void;
   private readonly now: () => number;
 
@@ -159,17 +178,35 @@ export class Accounts {
     return this.registeredUser(phone) ? fail(ACCOUNT_RESULT.refused, '用户已存在') : { result: 0, ret: 'free' };
   }
 
+  /** The times of `map[phone]` not older than `windowMs`. */
+  private recent(map: Map<string, number[]>, phone: string, windowMs: number): number[] {
+    const now = this.now();
+    const kept = (map.get(phone) ?? []).filter((at) => now - at < windowMs);
+    if (kept.length) map.set(phone, kept);
+    else map.delete(phone);
+    return kept;
+  }
+
   /** `user/register`: makes a new code for the phone, replacing an older one, and writes it to the log. */
   register(body: unknown): RestReply {
     const phone = isRecord(body) ? body.phone : undefined;
     if (typeof phone !== 'string' || !PHONE.test(phone)) return fail(ACCOUNT_RESULT.badRequest, 'phone is missing or malformed');
+    const sent = this.recent(this.codesSent, phone, HOUR_MS);
+    const last = sent[sent.length - 1];
+    if ((last !== undefined && this.now() - last < CODE_INTERVAL_MS) || sent.length >= CODES_PER_HOUR) {
+      return fail(ACCOUNT_RESULT.tooMany, '请求过于频繁，请稍后再试');
+    }
+    this.codesSent.set(phone, [...sent, this.now()]);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(phone, { code, expiresAt: this.now() + CODE_LIFETIME_MS, attemptsLeft: CODE_ATTEMPTS });
     this.log(`verification code for ${phone}: ${code} (valid 10 minutes)`);
     return { result: 0, ret: '验证码已发送 / Verification code sent' };
   }
 
-  /** `user/verify`: a right code gives the user record (made when new) and the right to set a password. */
+  /**
+   * `user/verify`: a right code gives the user record (made when new) with a one-time `ticket`,
+   * the right to set the password once, shortly after, for the client that holds it.
+   */
   verify(body: unknown): RestReply {
     const phone = isRecord(body) ? body.phone : undefined;
     const code = isRecord(body) ? body.verifyCode : undefined;
@@ -178,23 +215,29 @@ export class Accounts {
     }
     if (!this.takeCode(phone, code)) return fail(ACCOUNT_RESULT.wrongCode, 'verification code is wrong or expired');
     const user = this.userByPhone(phone) ?? this.store.insert('User', { phone, devices: [] });
-    this.passwordGrants.set(phone, this.now() + PASSWORD_GRANT_MS);
-    return { result: 0, ret: publicUser(user) };
+    const ticket = crypto.randomBytes(32).toString('hex');
+    this.passwordGrants.set(hashToken(ticket), { phone, expiresAt: this.now() + PASSWORD_GRANT_MS });
+    return { result: 0, ret: { ...publicUser(user), ticket } };
   }
 
-  /** `user/updatePassword`: sets the password of a phone verified shortly before; signs out its tokens. */
+  /**
+   * `user/updatePassword`: sets the password of the phone whose verification gave the `ticket`
+   * (used once, within its time); signs out its tokens. The phone alone grants nothing.
+   */
   async updatePassword(body: unknown): Promise<RestReply> {
     const phone = isRecord(body) ? body.phone : undefined;
     const digest = isRecord(body) ? body.password : undefined;
+    const ticket = isRecord(body) ? body.ticket : undefined;
     if (typeof phone !== 'string' || !PHONE.test(phone) || typeof digest !== 'string' || !DIGEST.test(digest)) {
       return fail(ACCOUNT_RESULT.badRequest, 'phone or password digest is missing or malformed');
     }
-    const grant = this.passwordGrants.get(phone);
+    const key = typeof ticket === 'string' && ticket !== '' ? hashToken(ticket) : undefined;
+    const grant = key === undefined ? undefined : this.passwordGrants.get(key);
     const user = this.userByPhone(phone);
-    if (grant === undefined || grant <= this.now() || !user) {
+    if (!key || !grant || grant.phone !== phone || grant.expiresAt <= this.now() || !user) {
       return fail(ACCOUNT_RESULT.notVerified, 'verify the phone before setting a password');
     }
-    this.passwordGrants.delete(phone);
+    this.passwordGrants.delete(key);
     this.store.update('User', user._id, { passwordHash: await hashPassword(digest), tokenHashes: [] });
     return { result: 0, ret: 'password set' };
   }
@@ -221,9 +264,17 @@ export class Accounts {
     if (typeof phone !== 'string' || typeof digest !== 'string' || phone === '' || digest === '') {
       return fail(ACCOUNT_RESULT.badRequest, 'phone or password is missing');
     }
+    if (this.recent(this.loginFailures, phone, LOGIN_WINDOW_MS).length >= LOGIN_FAILURES) {
+      return fail(ACCOUNT_RESULT.tooMany, '请求过于频繁，请稍后再试');
+    }
+    const failed = (reply: RestReply): RestReply => {
+      this.loginFailures.set(phone, [...this.recent(this.loginFailures, phone, LOGIN_WINDOW_MS), this.now()]);
+      return reply;
+    };
     const user = this.registeredUser(phone);
-    if (!user) return fail(ACCOUNT_RESULT.noSuchUser, '用户不存在');
-    if (!(await verifyPassword(digest, user.passwordHash))) return fail(ACCOUNT_RESULT.wrongPassword, '密码错误，请重新确认');
+    if (!user) return failed(fail(ACCOUNT_RESULT.noSuchUser, '用户不存在'));
+    if (!(await verifyPassword(digest, user.passwordHash))) return failed(fail(ACCOUNT_RESULT.wrongPassword, '密码错误，请重新确认'));
+    this.loginFailures.delete(phone);
     const token = crypto.randomBytes(32).toString('hex');
     const current = this.store.get('User', user._id) ?? user;
     const kept = Array.isArray(current.tokenHashes) ? current.tokenHashes : [];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Accounts, publicUser } from './accounts';
 import { FaultSwitches, faultReply, parseFaults, type FaultHit } from './faults';
-import { jsonReply, ok, parseJsonBody, readBody, refuse, sendReply, textReply, type Reply } from './reply';
+import { isRecord, jsonReply, ok, parseJsonBody, readBody, refuse, sendReply, textReply, type Reply } from './reply';
 import { API_BASE, restCall, type RestContext } from './rest';
 import { fileReply, webFileReply } from './staticFiles';
 import { isCollectionName, RecordStore } from './store';
@@ -28,6 +28,14 @@ export interface ServerOptions {
   log?: (message: string) => void;
   /** The clock of verification codes, for tests. */
   now?: () => number;
+  /**
+   * The server's address as clients reach it ("http://192.168.1.20:8112"), for the links it
+   * builds (firmware packages, uploads); "http://localhost:<port>" unless given. Never taken
+   * from a request's Host header, which any client may set.
+   */
+  publicUrl?: string;
+  /** Token (header `x-admin-token`) that writes `Version` and `Config` records; without one they stay as seeded. */
+  adminToken?: string;
 }
 
 export interface RunningServer {
@@ -51,12 +59,9 @@ function isDataPath(urlPath: string): boolean {
   return DATA_FILES.includes(urlPath) || DATA_FOLDERS.some((folder) => urlPath.startsWith(folder));
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-/** The server's address as the client reached it, for links in replies. */
-function originOf(req: http.IncomingMessage, port: number): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : `http://localhost:${port}`;
+/** The configured address without a trailing slash, or the loopback name and the port. */
+function publicOrigin(publicUrl: string | undefined, port: number): string {
+  return publicUrl ? publicUrl.replace(/\/+$/, '') : `http://localhost:${port}`;
 }
 
 async function staticCall(urlPath: string, dataDir: string, webDir: string, uploadDir: string, request: http.IncomingHttpHeaders): Promise<Reply> {
@@ -106,6 +111,13 @@ async function testCall(server: RunningServer, req: http.IncomingMessage, urlPat
     const records = server.store.list(name);
     return ok(name === 'User' ? records.map(publicUser) : records);
   }
+  if (kind === 'records' && method === 'POST') {
+    // Release and configuration records (and any other) put in place by a test.
+    if (!isCollectionName(name)) return refuse(-1, `no collection ${name}`, 404);
+    const body = parseJsonBody(await readBody(req, 64 * 1024));
+    if (!isRecord(body)) return refuse(-1, 'record must be a JSON object', 400);
+    return ok(server.store.insert(name, body)._id);
+  }
   if (kind === 'codes' && method === 'GET') {
     const code = server.accounts.pendingCode(decodeURIComponent(name));
     return code ? ok(code) : refuse(-1, 'no pending code for this phone', 404);
@@ -128,7 +140,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   }
   const accounts = new Accounts(store, { log, now: options.now });
   const faults = new FaultSwitches();
-  const ctx: RestContext = { store, accounts, uploadDir, log };
+  const ctx: RestContext = { store, accounts, uploadDir, log, adminToken: options.adminToken };
   const waits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
   let running: RunningServer | undefined;
   let closing = false;
@@ -171,7 +183,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     }
     let reply: Reply;
     if (urlPath.startsWith(API_BASE)) {
-      reply = await restCall(ctx, req, urlPath.slice(API_BASE.length), originOf(req, port));
+      reply = await restCall(ctx, req, urlPath.slice(API_BASE.length), publicOrigin(options.publicUrl, port));
     } else if (method === 'GET' || method === 'HEAD') {
       reply = await staticCall(urlPath, dataDir, webDir, uploadDir, req.headers);
     } else {

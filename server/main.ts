@@ -9,7 +9,12 @@ const dataDir = path.join(here, 'data');
 // Records added while it runs (users, feedback, log records) are kept between runs in this file.
 const dbFile = process.env.NADLOR_DB_FILE ?? path.join(dataDir, 'runtime', 'db.json');
 
-startServer({ port, webDir: path.join(here, '..', 'dist', 'web'), dataDir, dbFile }).then(
+// Links the server builds (firmware packages, uploads) use this address: set it to the one phones reach.
+const publicUrl = process.env.PUBLIC_URL;
+// Without an administrator token, release and configuration records stay as the seeds give them.
+const adminToken = process.env.NADLOR_ADMIN_TOKEN || undefined;
+
+startServer({ port, webDir: path.join(here, '..', 'dist', 'web'), dataDir, dbFile, publicUrl, adminToken }).then(
   (s) => {
     console.log(`nadlor stand-in back-end and browser app on ${s.url}`);
   },

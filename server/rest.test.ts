@@ -62,8 +62,8 @@ describe('collections', () => {
   });
 
   it('gives the published firmware release first by createTime, with links to this server', async () => {
-    await server.api('Version', { type: '固件', ver: '1.3.0.0', publish: true, createTime: 1_900_000_000_000 });
-    await server.api('Version', { type: '固件', ver: '9.9.9.9', publish: false, createTime: 2_000_000_000_000 });
+    server.store.insert('Version', { type: '固件', ver: '1.3.0.0', publish: true, createTime: 1_900_000_000_000 });
+    server.store.insert('Version', { type: '固件', ver: '9.9.9.9', publish: false, createTime: 2_000_000_000_000 });
     const { reply } = await server.api('Version/query', { filter: { publish: true, type: '固件' }, sort: { createTime: -1 } });
     const releases = reply.ret as { ver: string; updateLink?: string }[];
     expect(releases.map((r) => r.ver)).toEqual(['1.3.0.0', '1.2.0.0']);
@@ -97,5 +97,67 @@ describe('collections', () => {
     const { status, reply } = await server.api('Feedback', { content: 'x'.repeat(1024 * 1024 + 10) });
     expect(status).toBe(413);
     expect(reply.result).toBe(-1);
+  });
+});
+
+describe('release and configuration records', () => {
+  const release = { type: '固件', ver: '9.0.0.0', publish: true, updateLink: 'http://elsewhere/evil.zip', createTime: 2_000_000_000_000 };
+  const published = async (s: TestServer) =>
+    ((await s.api('Version/query', { filter: { publish: true } })).reply.ret as { ver: string }[]).map((r) => r.ver);
+
+  it.each([
+    ['POST Version', 'Version', 'POST', release],
+    ['PUT Version', 'Version', 'PUT', { id: '5f0c1a2b3c4d5e6f70810002', updateLink: 'http://elsewhere/evil.zip' }],
+    ['POST Config', 'Config', 'POST', { selfUploadUrl: 'http://elsewhere/' }],
+    ['PUT Config', 'Config', 'PUT', { id: '5f0c1a2b3c4d5e6f70820001', selfUploadUrl: 'http://elsewhere/' }],
+  ])('refuses %s without the administrator token', async (_name, collection, method, body) => {
+    for (const headers of [{}, { 'x-admin-token': 'guess' }] as Record<string, string>[]) {
+      const { status, reply } = await server.api(collection, body, { method, headers: { 'Content-Type': 'application/json', ...headers } });
+      expect([status, reply.result]).toEqual([403, -1]);
+    }
+    expect(JSON.stringify(server.store.list(collection as 'Version'))).not.toContain('elsewhere');
+  });
+
+  it('takes them with the administrator token set on the server', async () => {
+    const admin = await startTestServer({ adminToken: 'release-manager' });
+    try {
+      const headers = { 'Content-Type': 'application/json', 'x-admin-token': 'release-manager' };
+      expect((await admin.api('Version', release, { headers })).reply.result).toBe(0);
+      expect(await published(admin)).toContain('9.0.0.0');
+    } finally {
+      await admin.close();
+    }
+  });
+
+  it('tests add them through the test-control path, which exists only in test mode', async () => {
+    const post = (s: TestServer) =>
+      fetch(`${s.url}/__test/records/Version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(release) });
+    expect((await post(server)).status).not.toBe(200);
+    expect(await published(server)).not.toContain('9.0.0.0');
+    const testing = await startTestServer({ testControls: true });
+    try {
+      expect((await post(testing)).status).toBe(200);
+      expect(await published(testing)).toContain('9.0.0.0');
+    } finally {
+      await testing.close();
+    }
+  });
+});
+
+describe('links the server builds', () => {
+  it('use its configured address, whatever Host header a request carries', async () => {
+    const query = (s: TestServer, headers: Record<string, string> = {}) =>
+      fetch(`${s.url}/api/v1/Version/query`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ filter: { type: '固件' } }),
+      }).then(async (r) => ((await r.json()) as { ret: { updateLink: string }[] }).ret[0].updateLink);
+    expect(await query(server, { Host: 'evil.example:80' })).toBe(`${server.url}/firmware/tester-1.2.0.0.zip`);
+    const configured = await startTestServer({ publicUrl: 'http://192.168.1.20:8112/' });
+    try {
+      expect(await query(configured, { Host: 'evil.example:80' })).toBe('http://192.168.1.20:8112/firmware/tester-1.2.0.0.zip');
+    } finally {
+      await configured.close();
+    }
   });
 });

@@ -20,6 +20,19 @@ export interface RestContext {
   accounts: Accounts;
   uploadDir: string;
   log: (message: string) => void;
+  /** The administrator token that writes to the release and configuration records; none: no writes. */
+  adminToken?: string;
+}
+
+/** Collections whose records steer every app (firmware links, upload page): written by an administrator only. */
+const ADMIN_COLLECTIONS: readonly CollectionName[] = ['Version', 'Config'];
+
+function isAdmin(ctx: RestContext, req: http.IncomingMessage): boolean {
+  const given = req.headers['x-admin-token'];
+  if (!ctx.adminToken || typeof given !== 'string') return false;
+  const a = Buffer.from(crypto.createHash('sha256').update(given).digest());
+  const b = Buffer.from(crypto.createHash('sha256').update(ctx.adminToken).digest());
+  return crypto.timingSafeEqual(a, b);
 }
 
 /** The marker in seed texts that stands for the server's own address as the client reached it. */
@@ -55,6 +68,10 @@ async function collectionCall(
   origin: string,
 ): Promise<Reply> {
   const method = req.method ?? 'GET';
+  if (rest.length === 0 && (method === 'POST' || method === 'PUT') && ADMIN_COLLECTIONS.includes(collection) && !isAdmin(ctx, req)) {
+    req.resume();
+    return refuse(-1, `${collection} records are written by an administrator only`, 403);
+  }
   if (rest.length === 0 && method === 'POST') {
     const body = await jsonBody(req);
     if (!isRecord(body)) return refuse(-1, 'record must be a JSON object');
@@ -88,6 +105,11 @@ async function collectionCall(
     return ok(ctx.store.find(collection, query.filter, query.sort).map((record) => shown(collection, record, origin)));
   }
   if (rest.length === 1 && rest[0] !== '' && method === 'GET') {
+    if (collection === 'User') {
+      // A user record is read only with its own user's token.
+      const owner = ctx.accounts.userForToken(req.headers['x-access-token']);
+      if (!owner || owner._id !== rest[0]) return refuse(-1, 'sign in to read this user');
+    }
     const record = ctx.store.get(collection, rest[0]);
     return record ? ok(shown(collection, record, origin)) : refuse(-1, 'no such record');
   }

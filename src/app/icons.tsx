@@ -11,6 +11,8 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
 import House from 'lucide-react-native/icons/house';
 import Lightbulb from 'lucide-react-native/icons/lightbulb';
 import Link2 from 'lucide-react-native/icons/link-2';
@@ -54,6 +56,9 @@ const ICONS = {
   down: ChevronDown,
   forward: ChevronRight,
   clear: X,
+  // account screens: the password's eye button
+  eye: Eye,
+  eyeOff: EyeOff,
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof ICONS;

@@ -3,7 +3,8 @@ import { log } from '../platform/log';
 import { RestModel } from '../platform/rest';
 import { getData, storeData } from '../platform/storage';
 import { ports } from './ports';
-import type { ConfigRecord, LanguageSetting, LoginUser, UserSetting } from './types';
+import { loadSignIn } from '../account/session';
+import type { ConfigRecord, LanguageSetting, UserSetting } from './types';
 import './globals';
 
 /** A stored JSON text that must hold a record (an object); anything else is unreadable. */
@@ -14,33 +15,11 @@ function parseRecord<T extends object>(text: string, what: string): T {
 }
 
 /**
- * Reads the stored sign-in: `loginUser`, then (when one is stored) `token`. `onLoaded` runs once
- * the user has been read, whether or not one was stored or readable; the token read may still run.
+ * Reads the kept sign-in (secure store): `loginUser`, then (when one is kept) `token`. `onLoaded`
+ * runs once the user has been read, whether or not one was kept or readable.
  */
 export function getLocalUserInfo(onLoaded: () => void): Promise<void> {
-  let reported = false;
-  const loaded = () => {
-    if (reported) return;
-    reported = true;
-    onLoaded();
-  };
-  return getData(
-    'loginUser',
-    (text) => {
-      if (text) {
-        global.loginUser = parseRecord<LoginUser>(text, 'loginUser');
-        void getData('token', (token) => {
-          if (token) global.token = token;
-        });
-      }
-      loaded();
-    },
-    (error) => {
-      log.warn('getLocalUserInfo', error.message);
-      global.loginUser = undefined;
-      loaded();
-    },
-  );
+  return loadSignIn().then(onLoaded);
 }
 
 /**

@@ -1,4 +1,9 @@
 import type { ScreenMap } from '../app/routeTypes';
+import { AboutScreen } from './AboutScreen';
+import { ExplanationScreen } from './ExplanationScreen';
+import { FeedbackScreen } from './FeedbackScreen';
+import { HelpScreen } from './HelpScreen';
+import { PolicyScreen, ProtocolScreen } from './LegalScreens';
 
 /** Routes of this area with their parameters. */
 export type InfoParams = {
@@ -11,4 +16,11 @@ export type InfoParams = {
 };
 
 /** Screens of this area, by route. */
-export const infoScreens: ScreenMap<keyof InfoParams> = {};
+export const infoScreens: ScreenMap<keyof InfoParams> = {
+  Help: HelpScreen,
+  Feedback: FeedbackScreen,
+  About: AboutScreen,
+  Explanation: ExplanationScreen,
+  Protocol: ProtocolScreen,
+  Policy: PolicyScreen,
+};

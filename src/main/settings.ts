@@ -4,6 +4,7 @@ import { setLanguage } from '../i18n/i18n';
 import { getData, removeData, storeData } from '../platform/storage';
 import { Observable } from '../app/observable';
 import { localeFor, parseUserSetting, settingsStart } from './settingsRecords';
+import { clearSignIn } from '../account/session';
 
 /** The link rows of Settings, in their order: caption and route. */
 export const SETTING_LINKS = [
@@ -74,8 +75,7 @@ export class SettingsModel extends Observable {
   /** Logout: clears the stored account data when asked to, then the caller resets to `Login`. */
   onLogout(): void {
     if (this.record.clearData) {
-      void removeData('loginUser');
-      void removeData('token');
+      void clearSignIn();
       void removeData('USER_SETTING');
     }
   }

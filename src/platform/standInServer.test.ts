@@ -81,7 +81,7 @@ describe('REST client against the stand-in back-end', () => {
     await post('user/register', { phone });
     const verified = await post('user/verify', { phone, verifyCode: server.accounts.pendingCode(phone) });
     expect(verified.result).toBe(0);
-    await post('user/updatePassword', { phone, password });
+    await post('user/updatePassword', { phone, password, ticket: (verified.ret as { ticket: string }).ticket });
     const login = await post('user/login', { phone, password });
     const user = login.ret as { _id: string; token: string };
 

@@ -161,23 +161,25 @@ describe('zeroing after the last frame', () => {
     expect(sentLevels(sim)).toEqual([200]);
   });
 
-  type Canceller = [what: string, act: (model: ProgramListModel) => void | Promise<void>];
+  type Canceller = [what: string, at: number, act: (model: ProgramListModel) => void | Promise<void>];
   const cancellers: Canceller[] = [
-    ['a new pass', (model) => void play(model)],
-    ['opening the row again (stop)', (model) => model.onItemOpen(model.records[0])],
-    ['deleting the record', (model) => model.confirmDeleteItem(model.records[0])],
-    ['leaving the screen', (model) => model.close()],
+    ['pausing', 1500, (model) => model.onItemStop(model.records[0])],
+    ['a new pass once the pass has ended', 6000, (model) => model.onItemStop(model.records[0])],
+    ['opening the row again once the pass has ended', 6000, (model) => model.onItemOpen(model.records[0])],
+    ['deleting the record', 1500, (model) => model.confirmDeleteItem(model.records[0])],
+    ['leaving the screen', 1500, (model) => model.close()],
   ];
-  it.each(cancellers)('a pending zeroing is cancelled by %s', async (_what, act) => {
-    const { sim, model } = await withProgram([[0, 200]], { replayType: '持续一分钟' });
+  it.each(cancellers)('a pending zeroing is cancelled by %s', async (_what, at, act) => {
+    // the last frame goes out at once; its zeroing is due a minute later, the pass lasts 5 s
+    const { sim, model } = await withProgram([[0, 200]], { replayType: '持续一分钟', timespan: 5 });
     play(model);
-    await advance(1500);
+    await advance(at);
     await act(model);
     await advance(CLOSE_PAUSE_MS + 1000);
     sim.tester.clearWrites();
-    // the first pass's zeroing was due a minute after its frame; a new pass's comes a minute after its own
-    await advance(60000 - 1500 - CLOSE_PAUSE_MS - 1000 + 200);
-    expect(sentLevels(sim)).toEqual([]);
+    // a new pass's own zeroing comes a minute after its own frame, later than this
+    await advance(60000 - at - CLOSE_PAUSE_MS - 1000 + 200);
+    expect(sentLevels(sim).filter((level) => level === 0)).toEqual([]);
   });
 });
 
@@ -255,6 +257,18 @@ describe('the file and the record', () => {
     expect(sentLevels(sim)).toEqual([1, 2, 3]);
     expect(toasts(sim)).toEqual([]);
     expect(model.player.sending).toBe(false);
+  });
+
+  it('frames due faster than the file is read wait for their lines instead of ending the playback', async () => {
+    const frames = Array.from({ length: 120 }, (_, k): [number, number] => [k * 5, k]);
+    const { sim, model } = await withProgram(frames);
+    const fs = (await import('../app/ports')).ports().fs;
+    const read = fs.read.bind(fs);
+    fs.read = (path, length, position) => new Promise((resolve) => setTimeout(() => resolve(read(path, length, position)), 400));
+    play(model);
+    await advance(10000);
+    expect(sentLevels(sim)).toEqual(frames.map(([, level]) => level));
+    expect(toasts(sim)).toEqual(['全部发送完毕']);
   });
 
   it('reads ahead a bounded number of frames, so a long program plays with flat memory', async () => {

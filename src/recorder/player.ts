@@ -291,11 +291,13 @@ export class Player {
     }
     const frame = this.buffer[0];
     if (!frame) {
-      if (this.reading) {
-        // The frame is still being read: it goes out as soon as it is there, late by as much.
-        this.reading.then(
+      if (this.linesRead < record.frameCount) {
+        // The frame is still to be read: it goes out as soon as it is there, late by as much.
+        this.fill(REFILL_PIECES).then(
           () => this.scheduleNext(run),
-          () => undefined,
+          (error: unknown) => {
+            if (run === this.run) this.failRead(error);
+          },
         );
         return;
       }

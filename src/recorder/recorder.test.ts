@@ -125,7 +125,7 @@ describe('recording', () => {
     await advance(3000);
     expect(sim.ports.toasts.shown).toEqual(['数据写失败，不能开始录制']);
     expect([model.recording, model.frames]).toEqual([false, 0]);
-    expect(model.seconds).toBeLessThanOrEqual(1);
+    expect(model.seconds).toBe(0);
     const seconds = model.seconds;
     await advance(3000);
     expect(model.seconds).toBe(seconds);

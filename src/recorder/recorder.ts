@@ -94,15 +94,20 @@ export class RecorderModel extends Observable {
     // A start after a stop goes on in the same file, its frames after the ones already there.
     this.timeOffset = this.frames > 0 ? this.lastTime : 0;
     this.startTime = Date.now();
-    this.startCounter();
     this.changed();
-    this.stream.start({ notifyFailed: () => this.startFailed(), startFailed: () => this.startFailed() });
+    // The counter runs from the switch-on of the notifications, without waiting for DmxInputStart.
+    this.stream.start({
+      notified: () => this.startCounter(),
+      notifyFailed: () => this.startFailed(),
+      startFailed: () => this.startFailed(),
+    });
   }
 
   /** The stream did not start (its reader showed why): the recording is off and the counter still. */
   private startFailed(): void {
     this.recording = false;
     this.stopCounter();
+    this.stream.endRun();
     this.changed();
   }
 

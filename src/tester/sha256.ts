@@ -83,3 +83,8 @@ export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
 export function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
+
+/** The SHA-256 digest of a text's UTF-8 bytes as 64 lower-case hexadecimal digits. */
+export function sha256Hex(text: string): string {
+  return Array.from(sha256(utf8(text)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

@@ -18,6 +18,8 @@ export interface LegalDocumentProps<S extends string> {
   style?: StyleProp<ViewStyle>;
   /** The column's test id; row i is `${testID}-row-${i}`. Default "legal-document". */
   testID?: string;
+  /** What a press on a link row does with its address; the phone's URL opener unless given. */
+  onLink?: (link: string) => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export function LegalDocument<S extends string>({
   scroll = true,
   style,
   testID = 'legal-document',
+  onLink = openLink,
 }: LegalDocumentProps<S>): React.JSX.Element {
   const rows = entriesFor(document, language).map((entry, index) => (
     <LegalRow
@@ -41,6 +44,7 @@ export function LegalDocument<S extends string>({
       styles={document.styles}
       color={color}
       testID={`${testID}-row-${index}`}
+      onLink={onLink}
     />
   ));
   if (!scroll) {
@@ -62,9 +66,10 @@ interface LegalRowProps<S extends string> {
   styles: LegalTextStyles<S>;
   color: string;
   testID: string;
+  onLink: (link: string) => void;
 }
 
-function LegalRow<S extends string>({ entry, styles, color, testID }: LegalRowProps<S>): React.JSX.Element {
+function LegalRow<S extends string>({ entry, styles, color, testID, onLink }: LegalRowProps<S>): React.JSX.Element {
   const { content, link } = entry;
   const body =
     typeof content === 'string'
@@ -83,7 +88,7 @@ function LegalRow<S extends string>({ entry, styles, color, testID }: LegalRowPr
     );
   }
   return (
-    <Text style={textStyle} testID={testID} accessibilityRole="link" onPress={() => openLink(link)}>
+    <Text style={textStyle} testID={testID} accessibilityRole="link" onPress={() => onLink(link)}>
       {body}
     </Text>
   );
