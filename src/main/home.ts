@@ -300,7 +300,7 @@ export class HomeModel extends Observable {
     clearTimeout(this.firstCheckTimer);
     this.firstCheckTimer = setTimeout(() => {
       this.firstCheckTimer = undefined;
-      if (!globalThis.isFirstConnectApp || currentTester()?.connect !== 2) return;
+      if (!globalThis.isFirstConnectApp || currentTester()?.connect !== 2 || firmwareTransferState.running) return;
       log.warn('no status report after the connection: the handshake starts without one');
       globalThis.isFirstConnectApp = false;
       this.startHandshake();
