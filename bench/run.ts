@@ -1,5 +1,6 @@
 // Runs every benchmark in this folder (files ending in .bench.ts), one after another; each exports
 // `run()` and prints its own table. Run with `node --import tsx bench/run.ts` (`npm run bench`).
+// signal.bench.ts also drives the browser build in Chromium: run `npm run build:web` before it.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -289,3 +289,65 @@ describe('favourites follow at once', () => {
     await page.getByTestId('favourite-list').getByText('暂无收藏列表', { exact: true }).waitFor(WAIT);
   });
 });
+
+describe('the site', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('serves its favicon: a page load asks for nothing the server lacks', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(`${app.server.url}/`);
+    await agreeOnFirstRun(page);
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '';
+      const reply = await fetch(link);
+      return { link, status: reply.status, type: reply.headers.get('content-type') ?? '' };
+    });
+    assert.deepEqual([icon.status, icon.type.split(';')[0]], [200, 'image/svg+xml'], icon.link);
+    assert.deepEqual(missing, []);
+    await context.close();
+  });
+});
+
+describe('consent and the legal documents', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('in English name the operator as the documents do, quote the button\'s own caption, and show the documents dark on white', async () => {
+    const page = await phonePage(app, 'en-US');
+    const dialog = page.getByTestId('consent-dialog');
+    await dialog.waitFor(WAIT);
+    const text = await dialog.innerText();
+    assert.match(text, /liability of Harvelo/);
+    assert.match(text, /tap "Agreed"/);
+    assert.equal((await page.getByTestId('consent-agree').innerText()).trim(), 'Agreed');
+    await page.screenshot({ path: path.join(SHOTS, 'consent-en.png') });
+
+    await page.getByTestId('consent-policy-link').click();
+    const policy = page.getByTestId('consent-policy');
+    await policy.waitFor(WAIT);
+    assert.match(await policy.innerText(), /Tap "Agreed"/);
+    assert.match(await policy.innerText(), /Harvelo/);
+    const background = await policy.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, 'rgb(255, 255, 255)');
+    await page.screenshot({ path: path.join(SHOTS, 'policy-en.png') });
+    await page.getByTestId('consent-close').click();
+    await page.getByTestId('consent-agree').click();
+    await page.context().close();
+  });
+});

@@ -5,7 +5,7 @@
  * small drive that talks to the tester through the same central the app uses.
  */
 import type { BleCentral } from '../src/platform/ble/BleCentral';
-import { SimCentral } from '../src/platform/ble/simCentral';
+import { SimCentral, TYPICAL_PHONE_RADIO, type RadioPace } from '../src/platform/ble/simCentral';
 import { buildDmxOutputFrame, CHARACTERISTIC_PREFIX, SERVICE_PREFIX, TESTER_SERVICE_UUID, startOfData } from '../src/tester/protocol';
 import { installedCheckKey } from './defaultCentral';
 import { fault, type SimFault } from './faults';
@@ -65,11 +65,25 @@ async function sendFrame(central: SimCentral, tester: SimTester, levels: number[
   await central.writeWithoutResponse(id, service, characteristic(CHARACTERISTIC_PREFIX.C102), frame, pieceSize, 3);
 }
 
+/**
+ * The radio pace a page's query asks for: `simRadio=phone` a typical phone's, `simRadio=7.5x6` a
+ * connection interval in ms and packets per interval; none (every piece at once) otherwise.
+ */
+export function radioFromQuery(search: string): RadioPace | undefined {
+  const asked = new URLSearchParams(search).get('simRadio');
+  if (!asked) return undefined;
+  if (asked === 'phone') return TYPICAL_PHONE_RADIO;
+  const match = /^(\d+(?:\.\d+)?)x(\d+)$/.exec(asked);
+  if (!match) return undefined;
+  const pace = { connectionIntervalMs: Number(match[1]), packetsPerInterval: Number(match[2]) };
+  return pace.connectionIntervalMs >= 7.5 && pace.connectionIntervalMs <= 4000 && pace.packetsPerInterval >= 1 ? pace : undefined;
+}
+
 /** Creates the simulated tester and central of the page, exposes `window.simTester`, and returns the central. */
 export function installBrowserSimTester(): BleCentral {
   const rdmLine = rdmLineFromQuery(locationSearch());
   const tester = new SimTester({ scenario: scenarioFromQuery(locationSearch()), checkKey: installedCheckKey, rdmLine });
-  const central = new SimCentral([tester], { os: 'android' });
+  const central = new SimCentral([tester], { os: 'android', radio: radioFromQuery(locationSearch()) });
   globalThis.simTester = {
     universe: () => tester.universe(),
     writes: () => tester.writes(),

@@ -1,6 +1,6 @@
 import { ports } from '../src/app/ports';
 import { DEFAULT_TESTER_CHECK_KEY } from '../src/app/settings';
-import { SimCentral } from '../src/platform/ble/simCentral';
+import { SimCentral, type RadioPace } from '../src/platform/ble/simCentral';
 import type { RdmLine } from './rdmLine';
 import type { ScenarioPatch } from './scenario';
 import { SimTester, type SimOs } from './simTester';
@@ -29,9 +29,9 @@ export interface SimWorld {
 }
 
 /** A simulated central with one simulated tester in range. */
-export function createSimWorld(options: { os?: SimOs; scenario?: ScenarioPatch; rdmLine?: RdmLine } = {}): SimWorld {
+export function createSimWorld(options: { os?: SimOs; scenario?: ScenarioPatch; rdmLine?: RdmLine; radio?: RadioPace } = {}): SimWorld {
   const tester = new SimTester({ scenario: options.scenario, checkKey: installedCheckKey, rdmLine: options.rdmLine });
-  const central = new SimCentral([tester], { os: options.os ?? installedOs });
+  const central = new SimCentral([tester], { os: options.os ?? installedOs, radio: options.radio });
   return { central, tester };
 }
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushPromises, testPorts } from '../testing';
 import { ActionButton } from './ActionButton';
 import App from './App';
@@ -49,5 +49,16 @@ describe('the app\'s looks', () => {
     const backgrounds = screen.getAllByTestId('screen-background');
     // the gradient's view receives its colours as platform colour values
     expect(backgrounds.at(-1)?.props.colors).toEqual(MainLinearBGColor.map((c) => processColor(c)));
+  });
+
+  it('the consent dialog shows the documents in dark text on white, the policy\'s links in their blue', async () => {
+    render(<App />);
+    await settle();
+    fireEvent.press(screen.getByTestId('consent-policy-link'));
+    expect(flat('consent-policy').backgroundColor).toBe('#FFF');
+    const rows = screen.getAllByTestId(/^legal-document-row-/);
+    const colours = new Set(rows.map((row) => StyleSheet.flatten(row.props.style).color));
+    expect(colours).toEqual(new Set(['#333', '#1877CC']));
+    expect(rows.filter((row) => StyleSheet.flatten(row.props.style).color === '#1877CC')).toHaveLength(5);
   });
 });

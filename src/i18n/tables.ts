@@ -110,7 +110,7 @@ export const EnglishTable: Record<string, string> = {
   '和': 'and',
   '拒绝': 'Refuse',
   '同意': 'Agreed',
-  '请你务必认真阅读、充分理解“服务协议”和“隐私政策”中各条款，特别涉及免除或者限制岚曜责任、争议解决和法律适用的条款。你可阅读': 'Please read carefully and make sure you understand every clause of the "Service Agreement" and the "Privacy Policy", in particular the clauses that exempt or limit the liability of Lanyao, and those on dispute resolution and applicable law. You can read ',
+  '请你务必认真阅读、充分理解“服务协议”和“隐私政策”中各条款，特别涉及免除或者限制岚曜责任、争议解决和法律适用的条款。你可阅读': 'Please read carefully and make sure you understand every clause of the "Service Agreement" and the "Privacy Policy", in particular the clauses that exempt or limit the liability of Harvelo, and those on dispute resolution and applicable law. You can read ',
   '了解详细信息。如你同意，请点击“同意”开始接受我们的服务。': ' for details. If you agree, please tap "Agreed" to start using our service.',
   '关闭': 'Close',
   '定位': 'Locate',

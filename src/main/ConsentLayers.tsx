@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
 import { translate } from '../i18n/i18n';
 import { LegalDocument, privacyPolicyText, serviceAgreementText } from '../texts';
-import { lightTextColor, MainBGColor } from '../app/theme';
+import { lightTextColor } from '../app/theme';
 import type { MainScreenModel } from './mainScreen';
 import { mainStyles } from './styles';
 import { DialogToasts } from '../app/overlay/DialogToasts';
@@ -51,9 +51,9 @@ export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.
       <Modal visible onRequestClose={ignoreBack}>
         <View style={styles.full} testID={`consent-${model.consent}`}>
           {model.consent === 'agreement' ? (
-            <LegalDocument document={serviceAgreementText} language={language} color="#FFF" style={styles.document} />
+            <LegalDocument document={serviceAgreementText} language={language} color={DOCUMENT_TEXT} style={styles.document} />
           ) : (
-            <LegalDocument document={privacyPolicyText} language={language} color="#FFF" style={styles.document} />
+            <LegalDocument document={privacyPolicyText} language={language} color={DOCUMENT_TEXT} style={styles.document} />
           )}
           <Pressable style={styles.close} onPress={() => model.showConsent('dialog')} testID="consent-close">
             <Text style={styles.closeText}>{translate('关闭')}</Text>
@@ -66,13 +66,16 @@ export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.
   return null;
 }
 
+const DOCUMENT_TEXT = '#333';
+
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },
   body: { maxHeight: 260 },
   text: { fontSize: 15, lineHeight: 22, color: '#333' },
   link: { color: lightTextColor },
   refuse: { color: '#888' },
-  full: { flex: 1, backgroundColor: MainBGColor },
+  // the documents as the consent dialog shows them: dark text on white, the policy's links in their blue
+  full: { flex: 1, backgroundColor: '#FFF' },
   document: { padding: 16 },
   close: { padding: 16, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#777' },
   closeText: { color: lightTextColor, fontSize: 17, fontWeight: 'bold' },

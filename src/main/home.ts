@@ -300,6 +300,7 @@ export class HomeModel extends Observable {
     clearTimeout(this.firstCheckTimer);
     this.firstCheckTimer = setTimeout(() => {
       this.firstCheckTimer = undefined;
+      // As with a status report: no handshake while the tester belongs to a firmware transfer.
       if (!globalThis.isFirstConnectApp || currentTester()?.connect !== 2 || firmwareTransferState.running) return;
       log.warn('no status report after the connection: the handshake starts without one');
       globalThis.isFirstConnectApp = false;

@@ -6,6 +6,7 @@ import { MAX_RUN_REQUESTS } from './discovery';
 import { EMPTY_RESTART_MS } from './deviceList';
 import { RDM_DEVICE_LIST } from './records';
 import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
+import type { RDMDeviceRecord } from './types';
 
 const specs = (uids: readonly string[]): ResponderSpec[] => uids.map((uid) => ({ uid }));
 const listed = (w: RdmWorld) => w.model.deviceList.map((r) => r.uidStr).sort();
@@ -58,6 +59,16 @@ describe('misbehaving responders', () => {
     for (const spec of MISBEHAVING.filter((s) => !s.misbehave?.neverMutes)) expect([spec.uid, labels[spec.uid]]).toEqual([spec.uid, spec.params?.label]);
     // The footprint-0 responder's 0xFFFF is no address.
     expect(w.model.deviceList.find((r) => r.uidStr === '7FF40000000D')?.dmxAddress).toBeNull();
+    // ACK_OVERFLOW parts are joined into the whole list; ACK_TIMER answers through QUEUED_MESSAGE.
+    const byUid = (uid: string) => w.model.deviceList.find((r) => r.uidStr === uid) as RDMDeviceRecord;
+    w.rdm.getSupportedParameters(byUid('7FF400000006'));
+    w.rdm.getSupportedParameters(byUid('7FF400000001'));
+    w.rdm.getSoftwareLabel(byUid('7FF40000000A'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(byUid('7FF400000006').supportedParameters).toEqual(byUid('7FF400000001').supportedParameters);
+    expect(byUid('7FF400000006').supportedParameters?.length).toBeGreaterThan(20);
+    expect(byUid('7FF40000000A').softwareVersionLabel).toBe('v1.2.3');
+    expect(w.line.requests().some((r) => r.pidName === 'QUEUED_MESSAGE' && r.destination === '7FF400000005')).toBe(true);
   }, 60000);
 
   it('a responder that never mutes cannot make the run loop: it ends with a bounded count of requests', async () => {
@@ -152,5 +163,17 @@ describe('runs', () => {
     await untilRunEnds(w);
     expect(listed(w)).toEqual(['7FF900000001', '7FF900000002']);
     expect(w.model.deviceList.map((r) => [r.label, r.model, r.dmxAddress])).toEqual(first.map((r) => [r.label, r.model, r.dmxAddress]));
+  });
+});
+
+describe('slow replies', () => {
+  it('a known responder whose mute acknowledgement takes 300 ms is listed by the first run', async () => {
+    const w = await rdmWorld({ responders: specs(['7FFC00000001']), bleLatencyMs: 300 });
+    await w.ports.kv.setItem(RDM_DEVICE_LIST, JSON.stringify([{ uidStr: '7FFC00000001', uid: [0x7f, 0xfc, 0, 0, 0, 1], label: 'Slow', model: 'M', dmxAddress: 1 }]));
+    await openList(w);
+    await untilRunEnds(w);
+    expect(listed(w)).toEqual(['7FFC00000001']);
+    expect(w.model.msgBox.logText).not.toContain('!但什么都没有, 再来一次!');
+    expect(w.line.requests().filter((r) => r.pidName === 'DISC_MUTE')).toHaveLength(1);
   });
 });

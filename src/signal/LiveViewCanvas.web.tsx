@@ -4,7 +4,7 @@
  */
 import React, { createElement, useEffect, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import { CANVAS_COLOURS, CANVAS_ROWS, barsPath, type LiveViewCanvasProps } from './liveViewCanvasTypes';
+import { CANVAS_COLOURS, CANVAS_ROWS, forEachBar, type LiveViewCanvasProps } from './liveViewCanvasTypes';
 
 export type { LiveViewCanvasProps } from './liveViewCanvasTypes';
 
@@ -30,11 +30,8 @@ export function LiveViewCanvas(props: LiveViewCanvasProps): React.JSX.Element {
       context.fillRect(0, row * rowHeight, width, rowHeight - 1);
       context.strokeRect(0, row * rowHeight, width, rowHeight - 1);
     }
-    const bars = barsPath(values, width, height);
-    if (bars) {
-      context.fillStyle = CANVAS_COLOURS.bar;
-      context.fill(new Path2D(bars));
-    }
+    context.fillStyle = CANVAS_COLOURS.bar;
+    forEachBar(values, width, height, (x, y, w, h) => context.fillRect(x, y, w, h));
   }, [values, width, height]);
 
   const layout = (event: LayoutChangeEvent) => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -23,7 +23,6 @@ export function LiveViewScreen({ navigation }: ScreenProps<'LiveView'>): React.J
     const { y, height } = event.nativeEvent.layout;
     if (y !== frame.y || height !== frame.height) setFrame({ y, height });
   };
-  const rowHeight = frame.height / GROUPS;
   return (
     <View style={signalStyles.screen} testID="live-view-screen">
       <LiveViewCanvas
@@ -33,27 +32,38 @@ export function LiveViewScreen({ navigation }: ScreenProps<'LiveView'>): React.J
         onLayout={onLayout}
         testID="live-canvas"
       />
-      {frame.height > 0
-        ? model.groups.map((group, g) => (
-            <Pressable
-              key={g}
-              style={[styles.row, { top: frame.y + g * rowHeight, height: rowHeight }]}
-              onPress={() => model.onGroupClick(g)}
-              testID={`live-row-${g}`}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.label, { width: ios ? 33 : 40 }]}>{group.groupName1}</Text>
-              <View style={{ flex: 1 }} />
-              <Text style={[styles.label, { width: LABEL_WIDTH }]}>{group.groupName2}</Text>
-            </Pressable>
-          ))
-        : null}
+      <RowTaps model={model} top={frame.y} height={frame.height} leftWidth={ios ? 33 : 40} />
       {model.showDataMark ? <View style={styles.dataMark} testID="live-data-mark" /> : null}
     </View>
   );
 }
 
+/** The eight rows over the canvas with their channel numbers; drawn again only when the canvas is laid out anew. */
+const RowTaps = memo(function RowTaps(props: { model: LiveViewModel; top: number; height: number; leftWidth: number }) {
+  const { model, top, height, leftWidth } = props;
+  if (height <= 0) return null;
+  const rowHeight = height / GROUPS;
+  return (
+    <>
+      {model.groups.map((group, g) => (
+        <Pressable
+          key={g}
+          style={[styles.row, { top: top + g * rowHeight, height: rowHeight }]}
+          onPress={() => model.onGroupClick(g)}
+          testID={`live-row-${g}`}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.label, { width: leftWidth }]}>{group.groupName1}</Text>
+          <View style={styles.fill} />
+          <Text style={[styles.label, { width: LABEL_WIDTH }]}>{group.groupName2}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+});
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   canvas: { position: 'absolute', top: 0 },
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   label: { color: '#CCC', fontSize: 10, textAlign: 'center' },

@@ -10,7 +10,7 @@
  */
 import { ports } from '../app/ports';
 import type { BleCentral, ValueUpdate } from '../platform/ble/BleCentral';
-import { log } from '../platform/log';
+import { lazyText, log } from '../platform/log';
 import {
   CHARACTERISTIC_PREFIX,
   MTU_BY_OS,
@@ -249,8 +249,8 @@ function hasCurrentTester(): boolean {
   return typeof device === 'object' && device !== null;
 }
 
-function clockTime(): string {
-  const now = new Date();
+function clockTime(at: number): string {
+  const now = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(now.getMinutes())}:${two(now.getSeconds())}.${String(now.getMilliseconds()).padStart(3, '0')}`;
 }
@@ -444,7 +444,9 @@ function writeHasTimeStamp<S, T>(
 /** Writes without response; a failure is logged and reported to `done` too, so a chain waiting on it ends. */
 function writeWithoutResponse(peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, done?: Done): void {
   if (!hasCurrentTester()) return;
-  log.info('writeWithoutResponse', clockTime(), toHex(data));
+  // The time is taken now, the texts are made only when the line is written out.
+  const at = Date.now();
+  log.info('writeWithoutResponse', lazyText(() => clockTime(at)), lazyText(() => toHex(data)));
   sendWrite('withoutResponse', peripheralId, serviceUUID, characteristicUUID, data, (error) => {
     if (error === undefined) {
       call('writeWithoutResponse', done);

@@ -10,7 +10,7 @@ export const agreementEn: readonly LegalTextEntry<AgreementStyleName>[] = [
     'Welcome to this app (the "Software"), the companion app of a hand-held DMX512/RDM tester, which it reaches over Bluetooth Low Energy (BLE). This agreement is made between you and Harvelo ("Harvelo", "we" or "us") and governs how you download, install and use the Software and its related services. Please read all of it before you use the Software, in particular the clauses that exclude or limit our liability and the clauses on disputes and applicable law.',
   ),
   text(
-    'If you do not agree with any part of this agreement, do not install or use the Software. By tapping "Agree" or by using the Software you confirm that you have read and accepted this agreement and the Privacy Policy. We may amend this agreement when laws change or our services change; the amended agreement is published in the Software, and we ask you to confirm important changes the next time you open it.',
+    'If you do not agree with any part of this agreement, do not install or use the Software. By tapping "Agreed" or by using the Software you confirm that you have read and accepted this agreement and the Privacy Policy. We may amend this agreement when laws change or our services change; the amended agreement is published in the Software, and we ask you to confirm important changes the next time you open it.',
   ),
 
   text('I. Scope'),

@@ -13,7 +13,7 @@ export const policyEn: readonly LegalTextEntry<PolicyStyleName>[] = [
     'Most of the Software\'s features run entirely on your phone and need no account. We collect only what a feature you use needs in order to work. We never sell your personal information and never use it for advertising.',
   ),
   text(
-    `Please read this policy before you use the Software. Tap "Agree" to start using it; if you tap "Refuse", the Software closes and collects nothing. If you have any questions, write to us at ${PRIVACY_EMAIL}.`,
+    `Please read this policy before you use the Software. Tap "Agreed" to start using it; if you tap "Refuse", the Software closes and collects nothing. If you have any questions, write to us at ${PRIVACY_EMAIL}.`,
   ),
 
   h1('I. How We Collect and Use Your Information'),

@@ -1,5 +1,5 @@
 import { SimTester, type SimOs } from '../../../sim/simTester';
-import { SimCentral } from './simCentral';
+import { RadioClock, SimCentral } from './simCentral';
 
 const SERVICE = '9ECAC100-8000-0010-8000-00805F9BC05E';
 const C101_MIXED = '9ecac101-8000-0010-8000-00805F9BC05E';
@@ -79,5 +79,59 @@ describe.each<SimOs>(['android', 'ios'])('simulated central (%s)', (os) => {
     await central.disconnect(id);
     expect(ended).toHaveBeenCalledWith({ peripheral: id });
     expect(await central.isPeripheralConnected(id)).toBe(false);
+  });
+});
+
+describe('a radio pace', () => {
+  const C102 = '9ECAC102-8000-0010-8000-00805F9BC05E';
+  const pace = { connectionIntervalMs: 15, packetsPerInterval: 4 };
+
+  async function paced() {
+    const tester = new SimTester({ checkKey: () => 'k' });
+    const central = new SimCentral([tester], { os: 'android', radio: pace });
+    const id = tester.idFor('android');
+    await central.start();
+    const linking = central.connect(id);
+    await jest.advanceTimersByTimeAsync(tester.scenario.connectLatencyMs);
+    await linking;
+    await central.retrieveServices(id);
+    return { tester, central, id };
+  }
+
+  it.each([
+    ['a piece at an event goes in it', [[0, 20]], [0]],
+    ['a piece between events waits for the next', [[1, 20]], [15]],
+    ['the fifth piece of an event waits for the next', [[0, 20], [0, 20], [0, 20], [0, 20], [0, 20]], [0, 0, 0, 0, 15]],
+    ['a piece longer than a packet takes two', [[0, 300], [0, 20], [0, 20], [0, 20]], [0, 0, 0, 15]],
+  ])('%s', (_what, pieces, expected) => {
+    const clock = new RadioClock(pace, 0);
+    expect(pieces.map(([ready, bytes]) => clock.carry(ready, bytes))).toEqual(expected);
+  });
+
+  it('carries back-to-back frames of three pieces at one a connection interval, each piece at an event', async () => {
+    const { central, tester, id } = await paced();
+    const frame = new Uint8Array(518);
+    const started = Date.now();
+    for (let i = 0; i < 10; i += 1) {
+      let written = false;
+      void central.writeWithoutResponse(id, SERVICE, C102, frame, 196, 3).then(() => (written = true));
+      while (!written) await jest.advanceTimersByTimeAsync(1);
+    }
+    const arrivals = tester.writes().filter((w) => w.characteristic === 'C102').map((w) => w.at - started);
+    expect(arrivals).toHaveLength(30);
+    expect(arrivals.every((at) => at % 15 === 0)).toBe(true);
+    // Unpaced, the 3 ms pauses alone would let ten frames through in about 60 ms.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10 * 15);
+    expect(Date.now() - started).toBeLessThanOrEqual(11 * 15);
+  });
+
+  it('answers a write with response one event after its piece arrived', async () => {
+    const { central, tester, id } = await paced();
+    let answered = -1;
+    const started = Date.now();
+    void central.write(id, SERVICE, C101_MIXED, Uint8Array.of(0x20, 0, 0, 0, 1), 20, 3).then(() => (answered = Date.now() - started));
+    await jest.advanceTimersByTimeAsync(60);
+    const arrived = tester.writes()[0].at - started;
+    expect(answered - arrived).toBe(15);
   });
 });

@@ -36,7 +36,54 @@ function callError(call: string, message: string): Error {
   return new Error(`${call}: ${message}`);
 }
 
+/**
+ * How the radio carries writes: link-layer packets go only at connection events, one every
+ * `connectionIntervalMs`, at most `packetsPerInterval` in each. A piece the central hands over
+ * waits for the next event with room; a write with response is answered in the event after its
+ * last piece.
+ */
+export interface RadioPace {
+  connectionIntervalMs: number;
+  packetsPerInterval: number;
+}
+
+/** A typical phone on a link with data length extension: a 15 ms interval, 4 packets in each. */
+export const TYPICAL_PHONE_RADIO: RadioPace = { connectionIntervalMs: 15, packetsPerInterval: 4 };
+
+/** Largest link-layer payload with data length extension; a piece also carries 4 L2CAP and 3 ATT header bytes. */
+const LINK_LAYER_PAYLOAD = 251;
+const PIECE_HEADERS = 7;
+
+/** The connection events of one link and the packets already placed in them. */
+export class RadioClock {
+  private eventAt = -Infinity;
+  private used = 0;
+
+  constructor(
+    readonly pace: RadioPace,
+    private readonly origin: number,
+  ) {}
+
+  /** When a piece of `bytes` handed over at `ready` has gone out: the end of the event that carries its last packet. */
+  carry(ready: number, bytes: number): number {
+    const { connectionIntervalMs: every, packetsPerInterval: room } = this.pace;
+    let at = this.origin + Math.ceil((ready - this.origin) / every) * every;
+    if (at < this.eventAt) at = this.eventAt;
+    for (let packets = Math.max(1, Math.ceil((bytes + PIECE_HEADERS) / LINK_LAYER_PAYLOAD)); packets > 0; packets -= 1) {
+      if (at === this.eventAt && this.used >= room) at += every;
+      if (at !== this.eventAt) {
+        this.eventAt = at;
+        this.used = 0;
+      }
+      this.used += 1;
+    }
+    return at;
+  }
+}
+
 export interface SimCentralOptions {
+  /** The radio's pace; without one every piece arrives at once (tests that count timers exactly). */
+  radio?: RadioPace;
   /** The phone's platform, or how to find it when asked (the installed ports). */
   os: SimOs | (() => SimOs);
   /** Whether Bluetooth is on; `enableBluetooth` switches it on unless `refuseEnable`. */
@@ -58,6 +105,8 @@ export class SimCentral implements BleCentral {
   private readonly discoveries = new Listeners<Peripheral>();
   private readonly disconnections = new Listeners<{ peripheral: string }>();
   private readonly scanEnds = new Listeners<{ status?: number }>();
+  private readonly radio: RadioPace | undefined;
+  private readonly radioClocks = new Map<string, RadioClock>();
 
   constructor(
     private readonly testers: SimTester[],
@@ -67,6 +116,12 @@ export class SimCentral implements BleCentral {
     this.osOf = typeof os === 'function' ? os : () => os;
     this.bluetoothOn = options.bluetoothOn ?? true;
     this.refuseEnable = options.refuseEnable ?? false;
+    this.radio = options.radio;
+  }
+
+  /** The radio pace of the links, if any. */
+  get radioPace(): RadioPace | undefined {
+    return this.radio;
   }
 
   get os(): SimOs {
@@ -292,6 +347,11 @@ export class SimCentral implements BleCentral {
       const pieces: Uint8Array[] = [];
       for (let at = 0; at < data.length; at += size) pieces.push(data.slice(at, at + size));
       if (pieces.length === 0) pieces.push(new Uint8Array(0));
+      const clock = this.radioClockFor(target);
+      if (clock) {
+        this.sendPaced(clock, call, kind, target, peripheralId, name, pieces, pauseMs, tester?.answerDelayMs() ?? 0, resolve, reject);
+        return;
+      }
       const next = (index: number) => {
         if (!target.linked) {
           reject(callError(call, `peripheral ${peripheralId} is not connected`));
@@ -307,6 +367,63 @@ export class SimCentral implements BleCentral {
       if (delay > 0) setTimeout(() => next(0), delay);
       else void Promise.resolve().then(() => next(0));
     });
+  }
+
+  private radioClockFor(tester: SimTester): RadioClock | undefined {
+    if (!this.radio) return undefined;
+    const id = tester.idFor(this.os);
+    let clock = this.radioClocks.get(id);
+    if (!clock) {
+      clock = new RadioClock(this.radio, Date.now());
+      this.radioClocks.set(id, clock);
+    }
+    return clock;
+  }
+
+  /**
+   * The pieces of one write over a paced radio: each handed over `pauseMs` after the one before,
+   * each arriving at the connection event that carries it; the write reports once the last has
+   * arrived (with response: one event later). A piece that fails ends the write.
+   */
+  private sendPaced(
+    clock: RadioClock,
+    call: string,
+    kind: 'withResponse' | 'withoutResponse',
+    target: SimTester,
+    peripheralId: string,
+    name: CharacteristicName,
+    pieces: Uint8Array[],
+    pauseMs: number,
+    delayMs: number,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void {
+    let ended = false;
+    const end = (error?: Error) => {
+      if (ended) return;
+      ended = true;
+      if (error) reject(error);
+      else if (kind === 'withResponse') setTimeout(resolve, clock.pace.connectionIntervalMs);
+      else resolve();
+    };
+    const arrive = (index: number) => {
+      if (ended) return;
+      if (!target.linked) return end(callError(call, `peripheral ${peripheralId} is not connected`));
+      const outcome = target.receive(name, kind, pieces[index]);
+      if (outcome === 'failed') return end(callError(call, 'write failed'));
+      if (outcome === 'refused') return end(callError(call, `piece of ${pieces[index].length} bytes is longer than the link carries`));
+      if (index + 1 >= pieces.length) end();
+    };
+    const hand = (index: number) => {
+      if (ended) return;
+      const now = Date.now();
+      const wait = clock.carry(now, pieces[index].length) - now;
+      if (wait > 0) setTimeout(() => arrive(index), wait);
+      else arrive(index);
+      if (index + 1 < pieces.length) setTimeout(() => hand(index + 1), pauseMs);
+    };
+    if (delayMs > 0) setTimeout(() => hand(0), delayMs);
+    else void Promise.resolve().then(() => hand(0));
   }
 
   read(peripheralId: string, service: string, characteristic: string): Promise<Uint8Array> {

@@ -157,7 +157,7 @@ const BRIDGE = `
 (function () {
   var el = document.getElementById(${JSON.stringify(CHART_ELEMENT_ID)});
   window.__nadlorChart = function () {
-    return echarts.getInstanceByDom(el) || bind(echarts.init(el));
+    return echarts.getInstanceByDom(el) || bind(echarts.init(el, null, { renderer: 'svg' }));
   };
   function bind(chart) {
     chart.on('click', function (p) {
