@@ -38,7 +38,9 @@ export type QueueOutcome =
   | { kind: 'notConnected' }
   | { kind: 'writeFailed' }
   | { kind: 'timeout' }
-  | { kind: 'pending' };
+  | { kind: 'pending' }
+  /** Dropped unsent, or given up on, because the responder list closed. */
+  | { kind: 'cancelled' };
 
 export interface RequestSpec {
   destination: readonly number[];
@@ -77,6 +79,7 @@ export interface FrameBuilder {
 export class RdmSendQueue {
   private readonly waiting: RequestSpec[] = [];
   private active: Active | undefined;
+  private resetting = false;
   /** Told of every request just before it is written (the receiver drops stale bytes then). */
   onSending: ((spec: RequestSpec, frame: number[]) => void) | undefined;
 
@@ -97,6 +100,8 @@ export class RdmSendQueue {
   }
 
   enqueue(spec: RequestSpec): void {
+    // Asked for by an outcome handler while the queue is being emptied: the screen is gone.
+    if (this.resetting) return;
     this.waiting.push(spec);
     if (!this.active) this.next();
   }
@@ -156,15 +161,28 @@ export class RdmSendQueue {
     if (this.active?.spec.expect === 'dub' && this.active.written) this.active.noise = true;
   }
 
-  /** Ends whatever is outstanding and drops what waits (the screen closed). */
+  /** Ends whatever is outstanding and what waits (the screen closed); each caller hears of it. */
   reset(): void {
-    this.waiting.length = 0;
+    const dropped = this.waiting.splice(0);
     const a = this.active;
-    if (a) {
+    this.active = undefined;
+    if (a && !a.done) {
       clearTimeout(a.timer);
       a.done = true;
+      dropped.unshift(a.spec);
     }
-    this.active = undefined;
+    this.resetting = true;
+    try {
+      for (const spec of dropped) {
+        try {
+          spec.finish({ kind: 'cancelled' });
+        } catch (error) {
+          log.error('RDM request outcome handler threw', error);
+        }
+      }
+    } finally {
+      this.resetting = false;
+    }
   }
 
   // ------------------------------------------------------------------------------------------

@@ -255,6 +255,26 @@ describe('replies', () => {
   });
 });
 
+describe('closing', () => {
+  it('a reset tells every waiting and outstanding caller, and sends nothing more', async () => {
+    const { rdm, requests } = await rig();
+    const outcomes: (RdmFailure | undefined)[] = [];
+    rdm.getDeviceLabel(SPOT, (f) => {
+      outcomes.push(f);
+      rdm.getDeviceModel({ ...SPOT, model: '' });
+    });
+    rdm.getDeviceInfo(SPOT, (f) => outcomes.push(f));
+    await jest.advanceTimersByTimeAsync(100);
+    rdm.reset();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(outcomes).toEqual([
+      { err: -7, reason: 'cancelled' },
+      { err: -7, reason: 'cancelled' },
+    ]);
+    expect(requests.map((r) => r.pid)).toEqual([PID.DEVICE_LABEL]);
+  });
+});
+
 describe('parameter operations', () => {
   it('refuses a label that is not printable ASCII of at most 32 characters, and an address whose footprint runs past 512, before sending', async () => {
     const { sim, rdm, requests } = await rig((req) => replyTo(req, []));

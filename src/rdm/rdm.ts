@@ -56,6 +56,8 @@ function failureOf(outcome: QueueOutcome): RdmFailure | undefined {
       return { err: -2, reason: 'writeFailed' };
     case 'pending':
       return { err: -6, reason: 'pending' };
+    case 'cancelled':
+      return { err: -7, reason: 'cancelled' };
     default:
       return { err: -3, reason: 'timeout' };
   }
@@ -249,6 +251,7 @@ export class RdmProtocol {
         let result: DiscoveryResult;
         if (outcome.kind === 'dub') result = outcome.result;
         else if (outcome.kind === 'silent') result = outcome.noise ? { conflict: true } : { notFound: true };
+        else if (outcome.kind === 'cancelled') return;
         else result = { writeFailed: true };
         callback(result);
       },

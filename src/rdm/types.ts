@@ -162,6 +162,8 @@ export type RdmFailure =
   /** Refused before sending: the value is not one the parameter takes. */
   | { err: -5; reason: 'invalid'; message: string }
   /** The reply is still queued at the responder after the polls. */
-  | { err: -6; reason: 'pending' };
+  | { err: -6; reason: 'pending' }
+  /** Not sent, or no longer waited for: the responder list closed. */
+  | { err: -7; reason: 'cancelled' };
 
 export type RdmCallback = (failure?: RdmFailure) => void;
