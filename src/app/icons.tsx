@@ -9,6 +9,7 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Eye from 'lucide-react-native/icons/eye';
@@ -20,6 +21,8 @@ import Link2Off from 'lucide-react-native/icons/link-2-off';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Settings from 'lucide-react-native/icons/settings';
 import SlidersVertical from 'lucide-react-native/icons/sliders-vertical';
+import Square from 'lucide-react-native/icons/square';
+import SquareCheck from 'lucide-react-native/icons/square-check';
 import Star from 'lucide-react-native/icons/star';
 import SunMedium from 'lucide-react-native/icons/sun-medium';
 import ToggleRight from 'lucide-react-native/icons/toggle-right';
@@ -56,6 +59,9 @@ const ICONS = {
   down: ChevronDown,
   forward: ChevronRight,
   clear: X,
+  help: CircleHelp,
+  checked: SquareCheck,
+  unchecked: Square,
   // account screens: the password's eye button
   eye: Eye,
   eyeOff: EyeOff,
