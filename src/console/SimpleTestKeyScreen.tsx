@@ -10,6 +10,7 @@ import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { KeypadConsole, type KeypadPage } from './keypadConsole';
 import type { KeyText } from './keypadLanguage';
 import { ValueWheel, type ValueWheelHandle } from './ValueWheel';
+import { LinkDropBanner } from './LinkDropBanner';
 
 const KEY_ROWS: readonly (readonly (KeyText | '')[])[] = [
   ['THRU', '@', 'FULL'],
@@ -149,6 +150,7 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
   const { command } = model;
   return (
     <View style={styles.screen} testID="keypad-console">
+      <LinkDropBanner watch={model.linkDrop} />
       <ScrollView
         ref={pager}
         horizontal
