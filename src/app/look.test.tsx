@@ -68,7 +68,7 @@ describe('the app\'s looks', () => {
     await settle();
     fireEvent.press(screen.getByTestId('consent-policy-link'));
     expect(flat('consent-policy').backgroundColor).toBe('#FFF');
-    const rows = screen.getAllByTestId(/^legal-document-row-/);
+    const rows = await screen.findAllByTestId(/^legal-document-row-/);
     const colours = new Set(rows.map((row) => StyleSheet.flatten(row.props.style).color));
     expect(colours).toEqual(new Set(['#333', '#1877CC']));
     expect(rows.filter((row) => StyleSheet.flatten(row.props.style).color === '#1877CC')).toHaveLength(5);
