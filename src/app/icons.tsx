@@ -11,6 +11,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
+import Delete from 'lucide-react-native/icons/delete';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -56,6 +57,7 @@ const ICONS = {
   // controls of the feature screens
   star: Star,
   up: ChevronUp,
+  backspace: Delete,
   down: ChevronDown,
   forward: ChevronRight,
   clear: X,
