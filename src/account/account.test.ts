@@ -123,13 +123,19 @@ describe('login', () => {
     expect(model.disabled).toBe(true);
   });
 
-  it('opening reads the user settings afresh: an empty record, then the stored one', async () => {
-    globalThis.userSetting = { language: 'EN' } as typeof globalThis.userSetting;
+  it.each<[string, string | undefined, string, object]>([
+    ['the stored record', '{"language":"中文"}', 'en', { language: '中文' }],
+    ['a stored record without a language', '{"gui":"滑块"}', 'en', { gui: '滑块' }],
+    // Nothing stored: the display language stays the phone's, as the translated texts do.
+    ['nothing stored, an English phone', undefined, 'en', { language: 'EN' }],
+    ['nothing stored, a Chinese phone', undefined, 'zh_CN', { language: '中文' }],
+    ['an unreadable record', '{"language":', 'en', { language: 'EN' }],
+  ])('opening reads the user settings afresh: %s', async (_name, stored, phone, setting) => {
+    globalThis.userSetting = { language: '中文', gui: '键盘' } as typeof globalThis.userSetting;
+    testPorts().native.set({ language: phone });
+    if (stored !== undefined) testPorts().kv.data.set('USER_SETTING', stored);
     await new LoginModel(recordingNavigation()).open();
-    expect(globalThis.userSetting).toEqual({});
-    testPorts().kv.data.set('USER_SETTING', '{"language":"中文"}');
-    await new LoginModel(recordingNavigation()).open();
-    expect(globalThis.userSetting).toEqual({ language: '中文' });
+    expect(globalThis.userSetting).toEqual(setting);
   });
 });
 

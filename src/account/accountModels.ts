@@ -1,9 +1,11 @@
 import { Observable } from '../app/observable';
+import { ports } from '../app/ports';
 import type { LoginUser, UserSetting } from '../app/types';
 import { translate } from '../i18n/i18n';
 import { say, show } from '../main/say';
 import { log } from '../platform/log';
 import { getData } from '../platform/storage';
+import { languageForPhone, parseUserSetting } from '../main/settingsRecords';
 import { passwordDigest, postAccount, replyRecord, replyText } from './accountCalls';
 import { Countdown } from './countdown';
 import { saveSignIn } from './session';
@@ -54,12 +56,25 @@ export class LoginModel extends AccountForm<'phone' | 'password'> {
     super(['phone', 'password']);
   }
 
-  /** Opening: the user settings are read afresh (an empty record, then the stored one). */
+  /**
+   * Opening: the user settings are read afresh (an empty record, then the stored one). With none
+   * stored (or an unreadable one) the phone's language stays the display language, as at start,
+   * so that texts chosen by language keep following the translated ones.
+   */
   open(): Promise<void> {
     globalThis.userSetting = {} as UserSetting;
-    return getData('USER_SETTING', (text) => {
-      if (text) globalThis.userSetting = JSON.parse(text) as UserSetting;
-    });
+    const fromPhone = () => {
+      globalThis.userSetting = { language: languageForPhone(ports().native.language) } as UserSetting;
+    };
+    return getData(
+      'USER_SETTING',
+      (text) => {
+        const stored = text ? parseUserSetting(text) : undefined;
+        if (stored) globalThis.userSetting = stored;
+        else fromPhone();
+      },
+      fromPhone,
+    );
   }
 
   toggleEye(): void {
