@@ -212,6 +212,8 @@ export class RegisterStep1Model extends AccountForm<'phone'> {
 /** Registration step 2: the code sent to the phone (resent once its count-down ended). */
 export class RegisterStep2Model extends AccountForm<'code'> {
   readonly countdown = new Countdown();
+  /** Times this step handed over to step 3. */
+  private handOvers = 0;
 
   constructor(
     readonly phone: string,
@@ -245,13 +247,17 @@ export class RegisterStep2Model extends AccountForm<'code'> {
 
   onNext(): Promise<void> {
     if (!this.filled) return Promise.resolve();
+    const round = this.handOvers;
     return postAccount('user/verify', { phone: this.phone, verifyCode: this.fields.code }).then((reply) => {
-      if (this.closed) return;
+      // A reply to a tap from before a hand-over (a double tap whose first one went through, its
+      // code now used) speaks of nothing on this step any more.
+      if (this.closed || round !== this.handOvers) return;
       const user = reply?.result === 0 ? replyRecord(reply) : undefined;
       if (!user) {
         say('验证失败');
         return;
       }
+      this.handOvers += 1;
       // Stopped before the hand-over, so that a return to this step finds the link enabled.
       this.countdown.stop();
       this.navigation.openStep3(user);
