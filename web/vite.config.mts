@@ -21,6 +21,8 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: path.join(here, 'stubs', 'svgSoundModule.ts') },
+      // the icon set's modules build their components here: plain SVG in the browser
+      { find: /^\.\.\/createLucideIcon\.mjs$/, replacement: path.join(here, 'stubs', 'lucideIcon.ts') },
     ],
     extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
   },
