@@ -112,7 +112,7 @@ async function measure(os: Layout): Promise<Figures> {
   warm.sort((a, b) => a - b);
   world.central.writeWithoutResponse = original;
 
-  let start = performance.now();
+  const start = performance.now();
   let size = 0;
   for (let i = 0; i < BUILD_ROUNDS; i++) size += reassemble512ChannelDMXData(frames[i % frames.length]).length;
   const buildUs = ((performance.now() - start) * 1000) / BUILD_ROUNDS;

@@ -13,16 +13,22 @@ const GZIP_LIMIT_KB = 250;
 interface Script {
   url: string;
   sent: number;
+  /** When its load ended, in ms since 1970. */
+  finishedWall: number;
 }
 
 /** Scripts as the network reports them, with their wire size and the time their load ended. */
 function watchScripts(cdp: CDPSession): Map<string, Script> {
   const scripts = new Map<string, Script>();
   const types = new Map<string, { url: string; type: string }>();
+  // The network's time stamps are seconds of a monotonic clock: a request's wall time lines them up.
+  const wallOffset = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (event) => wallOffset.set(event.requestId, event.wallTime - event.timestamp));
   cdp.on('Network.responseReceived', (event) => types.set(event.requestId, { url: event.response.url, type: event.type }));
   cdp.on('Network.loadingFinished', (event) => {
     const seen = types.get(event.requestId);
-    if (seen?.type === 'Script') scripts.set(event.requestId, { url: seen.url, sent: event.encodedDataLength });
+    const offset = wallOffset.get(event.requestId) ?? 0;
+    if (seen?.type === 'Script') scripts.set(event.requestId, { url: seen.url, sent: event.encodedDataLength, finishedWall: (event.timestamp + offset) * 1000 });
   });
   return scripts;
 }
@@ -51,8 +57,9 @@ async function once(site: Awaited<ReturnType<typeof openBenchSite>>) {
     await page.goto(site.server.url + '/');
     await page.waitForFunction('window.consentPaintedAt !== undefined', undefined, { timeout: 30000 });
     const paintedAt = (await page.evaluate('window.consentPaintedAt')) as number;
-    // Every script fetched by the time the dialog was painted (the later areas' files are not).
-    const before = [...scripts.values()];
+    const paintedWall = ((await page.evaluate('performance.timeOrigin')) as number) + paintedAt;
+    // The scripts fetched before the dialog was painted (not the documents fetched once it is up).
+    const before = [...scripts.values()].filter((script) => script.finishedWall <= paintedWall);
     let sent = 0;
     let gzip = 0;
     let raw = 0;
@@ -62,7 +69,7 @@ async function once(site: Awaited<ReturnType<typeof openBenchSite>>) {
       gzip += zlib.gzipSync(Buffer.from(body), { level: 9 }).length;
       sent += script.sent;
     }
-    return { paintMs: paintedAt, scripts: before.length, sentKb: sent / 1024, gzipKb: gzip / 1024, rawKb: raw / 1024 };
+    return { paintMs: paintedAt, scripts: before.length, names: before.map((script) => script.url.split('/').pop() ?? '').join(' '), sentKb: sent / 1024, gzipKb: gzip / 1024, rawKb: raw / 1024 };
   } finally {
     await browser.close();
   }
@@ -81,7 +88,7 @@ export async function run(): Promise<void> {
         'consent dialog painted (ms, median of 5)': paint.toFixed(0),
         'each run (ms)': runs.map((r) => r.paintMs.toFixed(0)).join(' '),
         [`within ${PAINT_LIMIT_MS} ms`]: paint <= PAINT_LIMIT_MS ? 'yes' : 'NO',
-        'scripts before it': last.scripts,
+        'scripts before it': `${last.scripts}: ${last.names}`,
         'JS sent (KB)': last.sentKb.toFixed(1),
         'JS gzip (KB)': last.gzipKb.toFixed(1),
         'JS raw (KB)': last.rawKb.toFixed(1),

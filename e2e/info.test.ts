@@ -90,4 +90,28 @@ describe('information and account screens in the browser', () => {
     const kept = await page.evaluate(() => [typeof globalThis.token === 'string' && globalThis.token.length === 64, window.localStorage.getItem('token') !== null]);
     assert.deepEqual(kept, [true, true]);
   });
+
+  it('registers through the three steps (the code from the stand-in, its ticket kept), with the send link counting down', async () => {
+    const { page, server } = app;
+    const phone = '13900139000';
+    await open(page, 'RegisterStep1', 'register1-screen');
+    await page.getByTestId('register1-phone').fill(phone);
+    await page.getByTestId('register1-next').click();
+    await page.getByTestId('register2-screen').waitFor(WAIT);
+    assert.equal(await page.getByTestId('register2-sent').textContent(), `验证码已发送至${phone}`);
+    await page.getByTestId('register2-send').filter({ hasText: /发送验证码（(60|59|58)）/ }).waitFor(WAIT);
+    await page.getByTestId('register2-code').fill(server.accounts.pendingCode(phone) ?? 'none');
+    await page.getByTestId('register2-next').click();
+    await page.getByTestId('register3-screen').waitFor(WAIT);
+    await page.getByTestId('register3-password').fill('2468');
+    await page.getByTestId('register3-confirm').fill('2469');
+    await page.getByTestId('register3-next').click();
+    await toast(page, '两次密码输入不一致');
+    await page.getByTestId('register3-confirm').fill('2468');
+    await page.getByTestId('register3-next').click();
+    await page.getByTestId('register3-screen').waitFor({ state: 'detached', ...WAIT });
+    const digest = crypto.createHash('sha256').update(`${phone}2468`).digest('hex');
+    const login = await fetch(`${server.url}/api/v1/user/login`, { method: 'POST', body: JSON.stringify({ phone, password: digest }) });
+    assert.equal(((await login.json()) as { result: number }).result, 0);
+  });
 });

@@ -351,3 +351,32 @@ describe('consent and the legal documents', () => {
     await page.context().close();
   });
 });
+
+describe('a link that drops during a console', () => {
+  const app = appForSuite('', async (page) => {
+    await agreeOnFirstRun(page);
+    await connectInAnyLanguage(page);
+  });
+
+  it('is said in the keypad console, whose cells keep what the tester got', async () => {
+    const page = app.page;
+    await openRoute(page, 'SimpleTestKey', { item: null });
+    await page.getByTestId('keypad-console').waitFor(WAIT);
+    // icon-only controls go by their names: the delete key, the header's back and menu buttons
+    for (const name of ['删除', '更多']) assert.equal(await page.getByRole('button', { name, exact: true }).locator('svg').count(), 1, name);
+    // the header's back arrow is a link in the browser
+    assert.equal(await page.getByRole('link', { name: '返回', exact: true }).last().locator('svg').count(), 1);
+    for (const key of ['1', 'at', '5', '0', 'confirm']) await page.getByTestId(`key-${key}`).click();
+    await page.waitForFunction(() => window.simTester?.universe()[0] === 128, undefined, WAIT);
+    const cell = page.getByTestId('key-cell-1');
+    const before = await cell.innerText();
+
+    await page.evaluate(() => window.simTester?.inject('dropLink'));
+    await page.getByTestId('console-link-dropped').waitFor(WAIT);
+    await toast(page, '设备连接断开');
+    for (const key of ['1', 'at', '9', '0', 'confirm']) await page.getByTestId(`key-${key}`).click();
+    assert.equal(await cell.innerText(), before);
+    await page.screenshot({ path: path.join(SHOTS, 'keypad-link-dropped.png') });
+    await goBackTo(page, 'keypad-console');
+  });
+});

@@ -7,7 +7,6 @@
  * Time runs on setTimeout, so Jest's fake timers drive it.
  */
 import type { DfuProgressEvent, DfuStartOptions, DfuStateEvent, FirmwareTransfer } from '../src/platform/dfu/FirmwareTransfer';
-import { readDfuPackage } from './dfuPackage';
 import type { SimTester } from './simTester';
 
 export type DfuFault =
@@ -190,6 +189,8 @@ export class SimDfuTarget implements FirmwareTransfer {
     } catch (error) {
       throw new Error(`DFU: the package cannot be read (${error instanceof Error ? error.message : String(error)})`);
     }
+    // The zip reader loads with the first transfer: the browser's start needs none of it.
+    const { readDfuPackage } = await import('./dfuPackage');
     const reading = fault?.kind === 'corruptPackage' ? ({ ok: false, error: 'notZip' } as const) : readDfuPackage(bytes);
     if (!reading.ok) throw new Error(`DFU: the package is not a valid firmware package (${reading.error})`);
 

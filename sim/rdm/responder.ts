@@ -6,55 +6,10 @@
  */
 import { decodeFields, encodeFields } from '../../src/rdm/codec';
 import { COMMAND_CLASS, NACK, PID, pidEntry, RESPONSE_TYPE, type Field, type PidName } from '../../src/rdm/pids';
+import { defaultParams, readParameter, structuredCopy, writeParameter, type ResponderParams } from './params';
+
+export { defaultParams, type ResponderParams, type SimPersonality, type SimSensor } from './params';
 import { encodeDubReply, encodeFrame, isBroadcast, sameUid, uidFromText, uidToNumber, uidToText, type RdmFrame } from '../../src/rdm/protocol';
-
-export interface SimSensor {
-  type: number;
-  unit: number;
-  prefix: number;
-  rangeMin: number;
-  rangeMax: number;
-  normalMin: number;
-  normalMax: number;
-  recordSupport: number;
-  desc: string;
-  value: number;
-  lowestValue: number;
-  highestValue: number;
-  recordedValue: number;
-}
-
-export interface SimPersonality {
-  footprint: number;
-  description: string;
-}
-
-export interface ResponderParams {
-  manufacturerLabel: string;
-  model: string;
-  modelId: number;
-  productCategory: number;
-  softwareVersionId: number;
-  softwareVersionLabel: string;
-  label: string;
-  language: string;
-  personalities: SimPersonality[];
-  /** 1-based. */
-  personality: number;
-  startAddress: number;
-  identify: boolean;
-  deviceHours: number;
-  lampHours: number;
-  lampState: number;
-  lampOnMode: number;
-  powerState: number;
-  displayInvert: number;
-  displayLevel: number;
-  panInvert: number;
-  tiltInvert: number;
-  panTiltSwap: number;
-  sensors: SimSensor[];
-}
 
 /** Named misbehaviours; each breaks one thing. */
 export interface Misbehaviour {
@@ -140,48 +95,12 @@ const OPTIONAL: PidName[] = [
   'PERFORM_SELFTEST',
 ];
 
-export function defaultParams(index = 0): ResponderParams {
-  return {
-    manufacturerLabel: 'Sim Lighting',
-    model: 'SimSpot 300',
-    modelId: 0x0300,
-    productCategory: 0x0101,
-    softwareVersionId: 0x01020003,
-    softwareVersionLabel: 'v1.2.3',
-    label: `Sim ${index + 1}`,
-    language: 'en',
-    personalities: [
-      { footprint: 16, description: 'Standard' },
-      { footprint: 8, description: 'Basic' },
-      { footprint: 24, description: 'Extended' },
-    ],
-    personality: 1,
-    startAddress: 1 + index * 16,
-    identify: false,
-    deviceHours: 1234,
-    lampHours: 456,
-    lampState: 1,
-    lampOnMode: 1,
-    powerState: 0xff,
-    displayInvert: 2,
-    displayLevel: 200,
-    panInvert: 0,
-    tiltInvert: 0,
-    panTiltSwap: 0,
-    sensors: [
-      { type: 0x00, unit: 0x01, prefix: 0x00, rangeMin: -40, rangeMax: 120, normalMin: 0, normalMax: 60, recordSupport: 0x03, desc: 'Base temperature', value: -5, lowestValue: -12, highestValue: 31, recordedValue: 20 },
-      { type: 0x01, unit: 0x02, prefix: 0x00, rangeMin: 0, rangeMax: 300, normalMin: 200, normalMax: 250, recordSupport: 0x00, desc: 'Mains voltage', value: 231, lowestValue: 228, highestValue: 236, recordedValue: 0 },
-      { type: 0x05, unit: 0x07, prefix: 0x13, rangeMin: 0, rangeMax: 9000, normalMin: 0, normalMax: 5000, recordSupport: 0x02, desc: 'Fan speed', value: 2400, lowestValue: 0, highestValue: 3100, recordedValue: 0 },
-    ],
-  };
-}
-
 export class SimResponder {
   readonly uid: number[];
   readonly uidStr: string;
   readonly deviceId: number;
   params: ResponderParams;
-  private readonly defaults: ResponderParams;
+  readonly defaults: ResponderParams;
   misbehave: Misbehaviour;
   muted = false;
   /** False once it has left the line: it then answers nothing. */
@@ -189,7 +108,7 @@ export class SimResponder {
   resets = 0;
   selfTests = 0;
   factoryDefaults = 0;
-  private readonly supported: Set<number>;
+  readonly supported: Set<number>;
   private mutesSeen = 0;
   private queued: { frame: RdmFrame; data: number[] } | undefined;
   private lastReply: number[] | undefined;
@@ -284,7 +203,7 @@ export class SimResponder {
     const values = decodeFields(requestFields, request.data);
     if (!inRange(requestFields, values)) return this.nack(NACK.DATA_OUT_OF_RANGE);
     if (isGet) {
-      const got = this.read(request.pid, values);
+      const got = readParameter(this, request.pid, values);
       if (typeof got === 'number') return this.nack(got);
       const data = encodeFields(direction.reply, got);
       if (this.misbehave.ackTimer === name) {
@@ -303,7 +222,7 @@ export class SimResponder {
       }
       return { type: RESPONSE_TYPE.ACK, data };
     }
-    const refused = this.write(request.pid, values);
+    const refused = writeParameter(this, request.pid, values);
     return refused === undefined ? { type: RESPONSE_TYPE.ACK, data: [] } : this.nack(refused);
   }
 
@@ -314,160 +233,8 @@ export class SimResponder {
     return { type: RESPONSE_TYPE.ACK, data: queued.data, pid: queued.frame.pid, commandClass: queued.frame.commandClass };
   }
 
-  private text(value: string): string {
+  text(value: string): string {
     return this.misbehave.nulPadded ? value.padEnd(32, '\0') : value;
-  }
-
-  /** The values of a GET, or a NACK reason. */
-  private read(pid: number, request: Record<string, unknown>): Record<string, unknown> | number {
-    const p = this.params;
-    switch (pid) {
-      case PID.SUPPORTED_PARAMETERS:
-        return { list: [...this.supported].filter((x) => x >= 0x0040 && x !== PID.SUPPORTED_PARAMETERS && x !== PID.STATUS_MESSAGES).sort((a, b) => a - b) };
-      case PID.DEVICE_INFO:
-        return {
-          protocolVersion: 0x0100,
-          modelId: p.modelId,
-          productCategory: p.productCategory,
-          softwareVersionId: p.softwareVersionId,
-          dmx512Footprint: this.footprint,
-          personality: p.personality,
-          totalPersonality: p.personalities.length,
-          dmx512StartAddress: this.footprint === 0 ? 0xffff : p.startAddress,
-          subDeviceCount: 0,
-          sensorCount: p.sensors.length,
-        };
-      case PID.DEVICE_MODEL_DESCRIPTION:
-        return { text: this.text(p.model) };
-      case PID.MANUFACTURER_LABEL:
-        return { text: this.text(p.manufacturerLabel) };
-      case PID.DEVICE_LABEL:
-        return { text: this.text(p.label) };
-      case PID.SOFTWARE_VERSION_LABEL:
-        return { text: this.text(p.softwareVersionLabel) };
-      case PID.LANGUAGE:
-        return { text: p.language };
-      case PID.FACTORY_DEFAULTS:
-        return { isDefault: JSON.stringify(p) === JSON.stringify(this.defaults) ? 1 : 0 };
-      case PID.DMX_PERSONALITY:
-        return { personality: p.personality, personalityCount: p.personalities.length };
-      case PID.DMX_PERSONALITY_DESCRIPTION: {
-        const n = Number(request.personality);
-        const personality = p.personalities[n - 1];
-        if (!personality) return NACK.DATA_OUT_OF_RANGE;
-        return { personality: n, channels: personality.footprint, personalityDesc: this.text(personality.description) };
-      }
-      case PID.DMX_START_ADDRESS:
-        return { address: this.footprint === 0 ? 0xffff : p.startAddress };
-      case PID.SENSOR_DEFINITION:
-      case PID.SENSOR_VALUE: {
-        const n = Number(request.sensor);
-        const sensor = p.sensors[n];
-        if (!sensor) return NACK.DATA_OUT_OF_RANGE;
-        return { sensor: n, ...sensor, desc: this.text(sensor.desc) };
-      }
-      case PID.DEVICE_HOURS:
-        return { hours: p.deviceHours };
-      case PID.LAMP_HOURS:
-        return { hours: p.lampHours };
-      case PID.LAMP_STATE:
-        return { state: p.lampState };
-      case PID.LAMP_ON_MODE:
-        return { mode: p.lampOnMode };
-      case PID.DISPLAY_INVERT:
-        return { setting: p.displayInvert };
-      case PID.DISPLAY_LEVEL:
-        return { level: p.displayLevel };
-      case PID.PAN_INVERT:
-        return { setting: p.panInvert };
-      case PID.TILT_INVERT:
-        return { setting: p.tiltInvert };
-      case PID.PAN_TILT_SWAP:
-        return { setting: p.panTiltSwap };
-      case PID.IDENTIFY_DEVICE:
-        return { on: p.identify ? 1 : 0 };
-      case PID.POWER_STATE:
-        return { state: p.powerState };
-      case PID.PERFORM_SELFTEST:
-        return { active: 0 };
-      default:
-        return NACK.UNSUPPORTED_COMMAND_CLASS;
-    }
-  }
-
-  /** Carries out a SET; a NACK reason when refused. */
-  private write(pid: number, v: Record<string, unknown>): number | undefined {
-    const p = this.params;
-    const n = (name: string) => Number(v[name]);
-    switch (pid) {
-      case PID.DEVICE_LABEL:
-        p.label = String(v.text ?? '');
-        return undefined;
-      case PID.LANGUAGE:
-        p.language = String(v.text ?? '');
-        return undefined;
-      case PID.FACTORY_DEFAULTS:
-        this.params = structuredCopy(this.defaults);
-        this.factoryDefaults++;
-        return undefined;
-      case PID.DMX_PERSONALITY:
-        if (n('personality') > p.personalities.length) return NACK.DATA_OUT_OF_RANGE;
-        p.personality = n('personality');
-        return undefined;
-      case PID.DMX_START_ADDRESS: {
-        const address = n('address');
-        if (this.footprint === 0 || address + this.footprint - 1 > 512) return NACK.DATA_OUT_OF_RANGE;
-        p.startAddress = address;
-        return undefined;
-      }
-      case PID.DEVICE_HOURS:
-        p.deviceHours = n('hours');
-        return undefined;
-      case PID.LAMP_HOURS:
-        p.lampHours = n('hours');
-        return undefined;
-      case PID.LAMP_STATE:
-        if (![0, 1, 2, 3, 4].includes(n('state'))) return NACK.DATA_OUT_OF_RANGE;
-        p.lampState = n('state');
-        return undefined;
-      case PID.LAMP_ON_MODE:
-        if (![0, 1, 2, 3].includes(n('mode'))) return NACK.DATA_OUT_OF_RANGE;
-        p.lampOnMode = n('mode');
-        return undefined;
-      case PID.DISPLAY_INVERT:
-        p.displayInvert = n('setting');
-        return undefined;
-      case PID.DISPLAY_LEVEL:
-        p.displayLevel = n('level');
-        return undefined;
-      case PID.PAN_INVERT:
-        p.panInvert = n('setting');
-        return undefined;
-      case PID.TILT_INVERT:
-        p.tiltInvert = n('setting');
-        return undefined;
-      case PID.PAN_TILT_SWAP:
-        p.panTiltSwap = n('setting');
-        return undefined;
-      case PID.IDENTIFY_DEVICE:
-        p.identify = n('on') === 1;
-        return undefined;
-      case PID.RESET_DEVICE:
-        if (n('kind') !== 0x01 && n('kind') !== 0xff) return NACK.DATA_OUT_OF_RANGE;
-        this.resets++;
-        p.identify = false;
-        if (n('kind') === 0xff) this.muted = false;
-        return undefined;
-      case PID.POWER_STATE:
-        if (![0x00, 0x01, 0x02, 0xff].includes(n('state'))) return NACK.DATA_OUT_OF_RANGE;
-        p.powerState = n('state');
-        return undefined;
-      case PID.PERFORM_SELFTEST:
-        this.selfTests++;
-        return undefined;
-      default:
-        return NACK.UNSUPPORTED_COMMAND_CLASS;
-    }
   }
 
   private frame(request: RdmFrame, outcome: Outcome): ResponderAnswer {
@@ -522,8 +289,3 @@ function inRange(fields: readonly Field[], values: Record<string, unknown>): boo
     return (f.min === undefined || v >= f.min) && (f.top === undefined || v <= f.top);
   });
 }
-
-function structuredCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-

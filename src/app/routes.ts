@@ -2,8 +2,8 @@ import type { ScreenMap } from './routeTypes';
 import type { AccountParams } from '../account/routes';
 import type { ConsoleParams } from '../console/routes';
 import type { InfoParams } from '../info/routes';
+import { MainScreen } from '../main/MainScreen';
 import type { MainParams } from '../main/routes';
-import { mainScreens } from '../main/routes';
 import type { RdmParams } from '../rdm/routes';
 import type { RecorderParams } from '../recorder/routes';
 import type { SignalParams } from '../signal/routes';
@@ -74,9 +74,9 @@ export const routeTable = {
 
 export type RouteName = keyof typeof routeTable;
 
-/** The screens of the main screen's area, there from the start. */
+/** The first screen, there from the start. */
 export const areaScreens: ScreenMap<RouteName> = {
-  ...mainScreens,
+  NadlorMain: MainScreen,
 };
 
 /** An area whose screens load when one of them is first opened (on the web, its own download). */
@@ -97,6 +97,10 @@ function routesOf<Params>() {
  * them is first opened, so that the start draws the main screen alone.
  */
 export const lazyAreas: Record<string, LazyArea> = {
+  main: {
+    routes: routesOf<Omit<MainParams, 'NadlorMain'>>()(['NearbyDevices', 'Setting', 'DeviceInfo', 'Log']),
+    load: () => import('../main/routes').then((area) => area.mainScreens),
+  },
   console: {
     routes: routesOf<ConsoleParams>()(['LightMain', 'RDMDetail', 'RDMDetailSelect', 'Controller', 'Color', 'SimpleTestKey', 'SimpleTestSlider']),
     load: () => import('../console/routes').then((area) => area.consoleScreens),

@@ -9,6 +9,7 @@ import { useModels } from '../app/useModels';
 import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { SliderConsole } from './sliderConsole';
 import { VerticalSlider } from './VerticalSlider';
+import { LinkDropBanner } from './LinkDropBanner';
 
 function trackHeight(): number {
   const { height } = Dimensions.get('window');
@@ -113,6 +114,7 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
 
   return (
     <View style={styles.screen} testID="slider-console">
+      <LinkDropBanner watch={model.linkDrop} />
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
         <Text style={styles.pageTitle} testID="slider-page">{`${page.start}-${page.end}`}</Text>
         <View style={styles.grid}>

@@ -18,6 +18,7 @@ import {
 } from './keypadLanguage';
 import { DMX_CHANNELS, openOutput, type OutputSession } from './output';
 import { presetList, storePresets } from './presetList';
+import { LinkDrop } from './linkDrop';
 
 export const KEYPAD_PAGES = 22;
 export const PAGE_DELAY_MS = 300;
@@ -39,6 +40,8 @@ export function keypadPages(): KeypadPage[] {
 
 export class KeypadConsole extends ConsoleMenuModel {
   readonly output: OutputSession;
+  /** A dropped link: no command then sends, so the cells keep what the tester got. */
+  readonly linkDrop = new LinkDrop();
   readonly pages = keypadPages();
   command: KeypadState = emptyKeypad();
   /** The page shown (the pager moves to it; swipes report it). */
@@ -61,11 +64,13 @@ export class KeypadConsole extends ConsoleMenuModel {
   }
 
   open(): void {
+    this.linkDrop.open();
     this.output.checkLink();
   }
 
   leave(): void {
     if (this.pageTimer !== undefined) clearTimeout(this.pageTimer);
+    this.linkDrop.close();
     this.output.close();
   }
 
@@ -107,6 +112,7 @@ export class KeypadConsole extends ConsoleMenuModel {
 
   /** Sends the list with the value; when it went out, shows the given page. */
   loopSendData(channels: number[], value: number, page?: number): void {
+    if (this.linkDrop.dropped) return;
     const result = this.output.loopSendData(channels, value);
     if (result === 'sent' && page !== undefined) this.onSwiperJump(page);
   }
@@ -131,6 +137,7 @@ export class KeypadConsole extends ConsoleMenuModel {
 
   /** All channels to 0 with a zero frame, connected mark or not; the first page. The command stays. */
   onDataClear(): void {
+    if (this.linkDrop.dropped) return;
     this.output.onDataClear();
     this.onSwiperJump(0);
   }

@@ -8,6 +8,7 @@ import { ConsoleMenuModel } from './consoleMenu';
 import { setValueByType } from '../main/display';
 import { openOutput, type OutputSession } from './output';
 import type { DisplayType } from './keypadLanguage';
+import { LinkDrop } from './linkDrop';
 
 export const SLIDER_PAGES = 64;
 export const CHANNELS_PER_SLIDER_PAGE = 8;
@@ -69,6 +70,8 @@ export function readEntry(raw: string, type: DisplayType): EntryResult {
 
 export class SliderConsole extends ConsoleMenuModel {
   readonly output: OutputSession;
+  /** A dropped link: entries and drags are refused, so fields and sliders keep what the tester got. */
+  readonly linkDrop = new LinkDrop();
   readonly pages = sliderPages();
   page = 0;
   /** The text of each channel's field (index channel − 1). */
@@ -93,12 +96,14 @@ export class SliderConsole extends ConsoleMenuModel {
 
   /** The screen opened: the link check. Nothing is sent. */
   open(): void {
+    this.linkDrop.open();
     this.output.checkLink();
   }
 
   /** The screen is left: the closing sequence. */
   leave(): void {
     if (this.jumpTimer !== undefined) clearTimeout(this.jumpTimer);
+    this.linkDrop.close();
     this.output.close();
   }
 
@@ -110,7 +115,7 @@ export class SliderConsole extends ConsoleMenuModel {
   /** A change of a field's text; refused texts leave the field as it was and send nothing. */
   onChangeText(channel: number, raw: string): void {
     const entry = readEntry(raw, this.showType);
-    if (!entry.accepted) {
+    if (!entry.accepted || this.linkDrop.dropped) {
       this.refusals[channel - 1] += 1;
       this.changed();
       return;
@@ -123,6 +128,12 @@ export class SliderConsole extends ConsoleMenuModel {
   /** A slider move: a new whole value shows in the field and is sent. */
   onSliderChange(channel: number, value: number): void {
     if (value === this.level(channel)) return;
+    if (this.linkDrop.dropped) {
+      // the slider goes back to the level the tester has
+      this.pagesVersion += 1;
+      this.changed();
+      return;
+    }
     this.fieldTexts[channel - 1] = setValueByType(this.showType, value, 255);
     this.send(channel, value);
     this.changed();
@@ -130,6 +141,10 @@ export class SliderConsole extends ConsoleMenuModel {
 
   /** The end of a drag: the level once more, then the final value when it differs. */
   onSliderComplete(channel: number, value: number): void {
+    if (this.linkDrop.dropped) {
+      this.onSliderChange(channel, value);
+      return;
+    }
     this.output.sendData(channel, this.level(channel));
     this.onSliderChange(channel, value);
   }
@@ -147,6 +162,7 @@ export class SliderConsole extends ConsoleMenuModel {
 
   /** Clear output: levels to 0, fields "0", the first page, then the zero frame. */
   onDataClear(): void {
+    if (this.linkDrop.dropped) return;
     for (const c of this.output.channelData) c.dmxValue = 0;
     this.rebuild();
     this.jump(0);

@@ -67,8 +67,8 @@ const HIGH = 60;
  * first data slots, each slot a start bit, eight data bits and two stop bits.
  */
 export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Element {
-  const label = (x: number, text: string, y = 30) => (
-    <SvgText x={x} y={y} fontSize="13" fill="#222" textAnchor="middle">
+  const label = (x: number, text: string, y = 30, size = 18) => (
+    <SvgText x={x} y={y} fontSize={size} fill="#222" textAnchor="middle">
       {text}
     </SvgText>
   );
@@ -104,7 +104,7 @@ export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Elem
       {slot(534, [0, 1, 1, 0, 1, 0, 0, 1])}
       <Line x1="666" y1={HIGH} x2="690" y2={HIGH} stroke="#F15A24" strokeWidth="2.5" strokeDasharray="4 4" />
       {label(50, 'MTBP')}
-      {label(160, 'BREAK ≥ 88 µs', 145)}
+      {label(160, 'BREAK ≥ 88 µs', 148)}
       {label(250, 'MAB', 30)}
       {label(336, 'SC', 30)}
       {label(468, 'Slot 1', 30)}
@@ -115,13 +115,13 @@ export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Elem
       {span(270, 402, 40)}
       {span(402, 534, 40)}
       {span(534, 666, 40)}
-      {label(282, 'Start', 185)}
-      {label(336, 'D0 … D7', 185)}
-      {label(390, 'Stop×2', 185)}
+      {label(276, 'Start', 190, 13)}
+      {label(330, 'D0 … D7', 190, 13)}
+      {label(392, 'Stop', 190, 13)}
       {span(270, 282, 170)}
       {span(282, 378, 170)}
       {span(378, 402, 170)}
-      <SvgText x="350" y="228" fontSize="13" fill="#555" textAnchor="middle">
+      <SvgText x="350" y="232" fontSize="17" fill="#555" textAnchor="middle">
         4 µs / bit · 44 µs / slot · 250 kbit/s · up to 512 slots
       </SvgText>
     </Svg>

@@ -1,17 +1,26 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Pressable, ScrollView, Text, View, StyleSheet } from 'react-native';
 import { translate } from '../i18n/i18n';
-import { LegalDocument, privacyPolicyText, serviceAgreementText } from '../texts';
+import { LazyLegalDocument, preloadLegalTexts } from '../texts/LazyLegalDocument';
 import { lightTextColor } from '../app/theme';
 import type { MainScreenModel } from './mainScreen';
 import { mainStyles } from './styles';
 import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const ignoreBack = () => undefined;
+/** How long after the consent dialog shows its documents start loading. */
+const LEGAL_PRELOAD_MS = 300;
 
 /** The three consent layers: the dialog, the agreement text and the policy text, one at a time. */
 export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.Element | null {
   const language = globalThis.userSetting?.language;
+  // The documents load a moment after the dialog has been drawn, so that it waits for none of them.
+  const asking = model.consent !== 'none';
+  useEffect(() => {
+    if (!asking) return;
+    const later = setTimeout(() => void preloadLegalTexts().catch(() => undefined), LEGAL_PRELOAD_MS);
+    return () => clearTimeout(later);
+  }, [asking]);
   if (model.consent === 'dialog') {
     return (
       <Modal transparent visible onRequestClose={ignoreBack}>
@@ -51,9 +60,9 @@ export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.
       <Modal visible onRequestClose={ignoreBack}>
         <View style={styles.full} testID={`consent-${model.consent}`}>
           {model.consent === 'agreement' ? (
-            <LegalDocument document={serviceAgreementText} language={language} color={DOCUMENT_TEXT} style={styles.document} />
+            <LazyLegalDocument which="agreement" language={language} color={DOCUMENT_TEXT} style={styles.document} />
           ) : (
-            <LegalDocument document={privacyPolicyText} language={language} color={DOCUMENT_TEXT} style={styles.document} />
+            <LazyLegalDocument which="policy" language={language} color={DOCUMENT_TEXT} style={styles.document} />
           )}
           <Pressable style={styles.close} onPress={() => model.showConsent('dialog')} testID="consent-close">
             <Text style={styles.closeText}>{translate('关闭')}</Text>

@@ -40,7 +40,7 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
         ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} />}
       />
       {showTree ? (
-        <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button">
+        <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button" accessibilityLabel="RDM log">
           <Text style={styles.helpText}>?</Text>
         </Pressable>
       ) : null}

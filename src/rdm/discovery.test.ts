@@ -165,3 +165,15 @@ describe('runs', () => {
     expect(w.model.deviceList.map((r) => [r.label, r.model, r.dmxAddress])).toEqual(first.map((r) => [r.label, r.model, r.dmxAddress]));
   });
 });
+
+describe('slow replies', () => {
+  it('a known responder whose mute acknowledgement takes 300 ms is listed by the first run', async () => {
+    const w = await rdmWorld({ responders: specs(['7FFC00000001']), bleLatencyMs: 300 });
+    await w.ports.kv.setItem(RDM_DEVICE_LIST, JSON.stringify([{ uidStr: '7FFC00000001', uid: [0x7f, 0xfc, 0, 0, 0, 1], label: 'Slow', model: 'M', dmxAddress: 1 }]));
+    await openList(w);
+    await untilRunEnds(w);
+    expect(listed(w)).toEqual(['7FFC00000001']);
+    expect(w.model.msgBox.logText).not.toContain('!但什么都没有, 再来一次!');
+    expect(w.line.requests().filter((r) => r.pidName === 'DISC_MUTE')).toHaveLength(1);
+  });
+});

@@ -152,7 +152,9 @@ export class DiscoveryRun {
       }
       const pick = open.reduce((best, r) => ((r.findCount ?? 0) < (best.findCount ?? 0) ? r : best), open[0]);
       pick.findCount = (pick.findCount ?? 0) + 1;
-      const failure = await this.mute(pick, this.times.sendMuteToKnownDevicesTimeout);
+      // A responder mutes itself even when its acknowledgement comes late; waiting for it as long as
+      // for a discovery reply keeps a slow one from ending up muted and unlisted.
+      const failure = await this.mute(pick, Math.max(this.times.sendMuteToKnownDevicesTimeout, this.times.discoverDevicesTimeout));
       if (!this.host.isOpen()) return 'closed';
       if (failure && LINK.includes(failure.reason)) return 'linkFailed';
       if (!failure) {

@@ -5,15 +5,15 @@
  * ACK_TIMER and ACK_OVERFLOW are followed up here, so that callers see one final reply.
  */
 import { BleTransport } from '../tester/bleTransport';
-import { rdmEndMarker, RDM_REQUEST_PREFIX } from '../tester/protocol';
+import { rdmEndMarker } from '../tester/protocol';
 import { translate } from '../i18n/i18n';
 import { ports } from '../app/ports';
 import { log } from '../platform/log';
 import { decodeResponse } from './codec';
 import { COMMAND_CLASS, PID, pidName, RESPONSE_TYPE } from './pids';
-import { BROADCAST_UID, checksum16, encodeFrameBody, sameUid, toHex, uidToText } from './protocol';
+import { sameUid, toHex, uidToText } from './protocol';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './timing';
-import type { DiscoveryResult, RDMResponse } from './types';
+import type { DiscoveryResult, RdmFailure, RDMResponse } from './types';
 
 export const NOT_CONNECTED_TOAST = '操作异常！请检查Ostrel母口是否连接到设备OUT口';
 /** ACK_TIMER polls of QUEUED_MESSAGE before the parameter counts as pending. */
@@ -359,22 +359,25 @@ function writeRequest(frame: number[], done: (result: WriteResult) => void): voi
   );
 }
 
-/** The transaction number and the wire frame of every request the app builds. */
-export class TransactionCounter implements FrameBuilder {
-  /** 42 at start; each request built first adds 1, and 255 becomes 0. */
-  transactionNumber = 42;
 
-  nextNumber(): number {
-    this.transactionNumber = this.transactionNumber + 1 >= 255 ? 0 : this.transactionNumber + 1;
-    return this.transactionNumber;
-  }
 
-  build(destination: readonly number[], commandClass: number, pid: number, data: readonly number[]): { frame: number[]; transactionNumber: number } {
-    const transactionNumber = this.nextNumber();
-    const body = [...RDM_REQUEST_PREFIX, ...encodeFrameBody({ destination: [...destination], transactionNumber, commandClass, pid, data: [...data] })];
-    const sum = checksum16(body);
-    return { frame: [...body, (sum >> 8) & 0xff, sum & 0xff], transactionNumber };
+/** What a caller's callback receives for an outcome: nothing for an acknowledgement (or a sent broadcast), else the failure. */
+export function failureOf(outcome: QueueOutcome): RdmFailure | undefined {
+  switch (outcome.kind) {
+    case 'reply':
+      return outcome.response.responseType === RESPONSE_TYPE.NACK_REASON ? { err: -4, reason: 'nack', nack: outcome.response.nackReason ?? 'NACK' } : undefined;
+    case 'sent':
+    case 'dub':
+      return undefined;
+    case 'notConnected':
+      return { err: -1, reason: 'notConnected' };
+    case 'writeFailed':
+      return { err: -2, reason: 'writeFailed' };
+    case 'pending':
+      return { err: -6, reason: 'pending' };
+    case 'cancelled':
+      return { err: -7, reason: 'cancelled' };
+    default:
+      return { err: -3, reason: 'timeout' };
   }
 }
-
-export { BROADCAST_UID };

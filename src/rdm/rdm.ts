@@ -7,61 +7,22 @@
 import { ports } from '../app/ports';
 import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
-import { decodeResponse, encodeFields, parseDeviceInfo as decodeDeviceInfo } from './codec';
+import { encodeFields } from './codec';
 import { COMMAND_CLASS, fieldsOf, NACK_REASONS, PID, pidName, RESPONSE_TYPE } from './pids';
-import {
-  BROADCAST_UID,
-  checksum16,
-  checksumResponse as checksumFits,
-  decodeDubReply,
-  DUB_PREAMBLE,
-  DUB_SEPARATOR,
-  encodeFrameBody,
-  hasEnoughData as wholeFrame,
-  LowerBound,
-  parseFrame,
-  START_CODE,
-  uidFromNumber,
-  uidToNumber,
-  uidToText,
-  UpperBound,
-} from './protocol';
-import { RdmSendQueue, TransactionCounter, type QueueOutcome, type RequestSpec } from './queue';
+import { BROADCAST_UID, LowerBound, parseFrame, uidFromNumber, uidToText, UpperBound } from './protocol';
+import { addressProblem, DeviceIsSupportParam, labelProblem } from './records';
+import { failureOf, type RequestSpec } from './queue';
+import { RdmWire } from './wire';
 import { REQUEST_RETRIES, rdmTimes } from './timing';
-import type { DiscoveryResult, RdmCallback, RdmFailure, RDMDeviceInfo, RDMDeviceRecord, RDMResponse } from './types';
+import type { DiscoveryResult, RdmCallback, RdmFailure, RDMDeviceRecord, RDMResponse } from './types';
 import { RDM_REQUEST_PREFIX } from '../tester/protocol';
 import './globals';
-
-/** Printable ASCII, what a label may hold. */
-const LABEL_PATTERN = /^[\x20-\x7e]*$/;
-export const MAX_LABEL = 32;
-export const LABEL_REFUSED = 'RDM标签只能包含英文字母、数字和符号，最多32个字符';
-export const ADDRESS_REFUSED = '起始地址不正确';
 
 /** A device as the operations need it: its UID, and the fields some of them read. */
 export type RdmTarget = Pick<RDMDeviceRecord, 'uid'> & Partial<RDMDeviceRecord>;
 
 type Getter = (device: RdmTarget, callback?: RdmCallback) => void;
 
-function failureOf(outcome: QueueOutcome): RdmFailure | undefined {
-  switch (outcome.kind) {
-    case 'reply':
-      return outcome.response.responseType === RESPONSE_TYPE.NACK_REASON ? { err: -4, reason: 'nack', nack: outcome.response.nackReason ?? 'NACK' } : undefined;
-    case 'sent':
-    case 'dub':
-      return undefined;
-    case 'notConnected':
-      return { err: -1, reason: 'notConnected' };
-    case 'writeFailed':
-      return { err: -2, reason: 'writeFailed' };
-    case 'pending':
-      return { err: -6, reason: 'pending' };
-    case 'cancelled':
-      return { err: -7, reason: 'cancelled' };
-    default:
-      return { err: -3, reason: 'timeout' };
-  }
-}
 
 function say(key: string): void {
   const text = translate(key);
@@ -84,29 +45,7 @@ function addUnique(list: number[] | undefined, pid: number): number[] {
   return next;
 }
 
-/** The footprint a start address must leave room for: the current personality's, else DEVICE_INFO's. */
-export function footprintOf(device: Partial<RDMDeviceRecord>): number {
-  const current = device.personalities?.find((p) => p.value === device.personality);
-  const footprint = current?.channels ?? device.deviceInfo?.dmx512Footprint ?? 1;
-  return Math.max(1, Math.min(512, footprint));
-}
-
-/** Why a start address cannot be sent, or undefined when it can: 1 to 512, and the footprint must end by 512. */
-export function addressProblem(device: Partial<RDMDeviceRecord>, address: unknown): string | undefined {
-  if (typeof address !== 'number' || !Number.isInteger(address) || address < 1 || address > 512) return ADDRESS_REFUSED;
-  if (address + footprintOf(device) - 1 > 512) return ADDRESS_REFUSED;
-  return undefined;
-}
-
-/** Why a label cannot be sent, or undefined: printable ASCII, at most 32 characters. */
-export function labelProblem(label: unknown): string | undefined {
-  if (typeof label !== 'string' || label.length > MAX_LABEL || !LABEL_PATTERN.test(label)) return LABEL_REFUSED;
-  return undefined;
-}
-
-export class RdmProtocol {
-  private readonly counter = new TransactionCounter();
-  readonly queue = new RdmSendQueue(this.counter);
+export class RdmProtocol extends RdmWire {
   /** The callback of the latest `discoverDevices`. */
   discoverCallback: ((result: DiscoveryResult) => void) | undefined;
   /** Getters the GET chain still has to run, used up from the end. */
@@ -116,32 +55,6 @@ export class RdmProtocol {
    * list applies it to the record and calls the pages' handlers.
    */
   dispatcher: ((response: RDMResponse) => void) | undefined;
-
-  get transactionNumber(): number {
-    return this.counter.transactionNumber;
-  }
-
-  set transactionNumber(value: number) {
-    this.counter.transactionNumber = value;
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // Frames
-
-  /** The request frame (tester prefix included) without its checksum; counts the transaction number. */
-  initRDMCommand(destination: readonly number[] | undefined, commandClass: number, pid: number, pdl?: number, data?: readonly number[]): number[] {
-    const length = pdl ?? 0;
-    const bytes = length > 0 ? Array.from({ length }, (_, i) => (data?.[i] ?? 0) & 0xff) : [];
-    const transactionNumber = this.counter.nextNumber();
-    return [...RDM_REQUEST_PREFIX, ...encodeFrameBody({ destination: [...(destination ?? BROADCAST_UID)], transactionNumber, commandClass, pid, data: bytes })];
-  }
-
-  /** Appends the two checksum bytes, high first, and gives the sum. */
-  calcChecksum(frame: number[]): number {
-    const sum = checksum16(frame);
-    frame.push((sum >> 8) & 0xff, sum & 0xff);
-    return sum;
-  }
 
   /**
    * Sends a ready frame through the queue. The callback gets nothing once it is answered (or, for
@@ -169,72 +82,7 @@ export class RdmProtocol {
   }
 
   // ------------------------------------------------------------------------------------------
-  // Decoders
-
-  hasEnoughData(buffer: ArrayLike<number> | undefined | null): boolean {
-    return wholeFrame(buffer);
-  }
-
-  checksumResponse(frame: ArrayLike<number>): boolean {
-    return checksumFits(frame);
-  }
-
-  parseDeviceInfo(data: ArrayLike<number>): RDMDeviceInfo {
-    return decodeDeviceInfo(data);
-  }
-
-  /**
-   * Decodes the first frame of the buffer: an `RDMResponse`, or a record with `remainData` alone
-   * when there is no start code (the buffer as it is) or the frame is bad (from the next start code on).
-   */
-  parseResponse(buffer: readonly number[]): RDMResponse | { remainData: number[]; uidStr?: string } {
-    const start = buffer.findIndex((b, i) => b === START_CODE && i < buffer.length - 1);
-    if (start < 0) return { remainData: [...buffer] };
-    const parsed = parseFrame(buffer, start);
-    if (parsed.ok) return decodeResponse(parsed.frame, buffer.slice(start + parsed.length));
-    if (parsed.error === 'packetTooShort') return { remainData: buffer.slice(start) };
-    const next = buffer.indexOf(START_CODE, start + 1);
-    return { remainData: next < 0 ? [] : buffer.slice(next) };
-  }
-
-  /**
-   * Looks for a DISC_UNIQUE_BRANCH reply from the first preamble or separator byte on; a decoded
-   * one (a device or a collision) is the outstanding discovery request's outcome.
-   */
-  parseDiscoveryResponse(buffer: readonly number[]): { device?: DiscoveryResult['device']; conflict?: true; length?: number } {
-    const start = buffer.findIndex((b) => b === DUB_PREAMBLE || b === DUB_SEPARATOR);
-    if (start < 0) return {};
-    const decoded = decodeDubReply(buffer, start);
-    if (decoded.kind === 'device') {
-      const uid = decoded.uid;
-      const device = { manufacturerId: uid[0] * 256 + uid[1], deviceId: uidToNumber(uid), uid, uidStr: uidToText(uid), deviceInfo: {} };
-      this.reportDiscovery({ device });
-      return { device, length: start + decoded.length };
-    }
-    if (decoded.kind === 'conflict') {
-      this.reportDiscovery({ conflict: true });
-      return { conflict: true, length: start + decoded.length };
-    }
-    return {};
-  }
-
-  /** A decoded discovery reply: the outcome of the outstanding DISC_UNIQUE_BRANCH, if one is outstanding. */
-  reportDiscovery(result: DiscoveryResult): boolean {
-    return this.queue.acceptDub(result);
-  }
-
-  /** A decoded reply frame: taken when it answers the outstanding request, else dropped (false). */
-  acceptReply(response: RDMResponse): boolean {
-    return this.queue.acceptFrame(response);
-  }
-
-  // ------------------------------------------------------------------------------------------
   // Discovery
-
-  getMiddle(lower: number, upper: number): number {
-    if (!(lower < upper)) return -1;
-    return lower + Math.floor((upper - lower) / 2);
-  }
 
   /** One DISC_UNIQUE_BRANCH for lower..upper; the callback gets exactly one outcome. */
   discoverDevices(lower: number, upper: number, callback: (result: DiscoveryResult) => void): void {
@@ -515,14 +363,8 @@ export class RdmProtocol {
 /** The one protocol object of the app. */
 export const RDM = new RdmProtocol();
 
-/** Whether the device lists the parameter as supported and has not refused it as unknown. */
-export function DeviceIsSupportParam(device: Partial<RDMDeviceRecord>, pid: number): boolean {
-  if (!device.supportedParameters) device.supportedParameters = [];
-  if (device.unsupportedParameters?.includes(pid)) return false;
-  return device.supportedParameters.some((entry) => entry.parameterID === pid);
-}
 
-export { LowerBound, UpperBound };
+export { DeviceIsSupportParam, LowerBound, UpperBound };
 
 globalThis.DeviceIsSupportParam = DeviceIsSupportParam;
 globalThis.LowerBound = LowerBound;

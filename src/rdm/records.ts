@@ -114,3 +114,36 @@ export function readStoredList(text: string | null): RDMDeviceRecord[] {
   }
   return list;
 }
+
+/** Printable ASCII, what a label may hold. */
+const LABEL_PATTERN = /^[\x20-\x7e]*$/;
+export const MAX_LABEL = 32;
+export const LABEL_REFUSED = 'RDM标签只能包含英文字母、数字和符号，最多32个字符';
+export const ADDRESS_REFUSED = '起始地址不正确';
+
+/** The footprint a start address must leave room for: the current personality's, else DEVICE_INFO's. */
+export function footprintOf(device: Partial<RDMDeviceRecord>): number {
+  const current = device.personalities?.find((p) => p.value === device.personality);
+  const footprint = current?.channels ?? device.deviceInfo?.dmx512Footprint ?? 1;
+  return Math.max(1, Math.min(512, footprint));
+}
+
+/** Why a start address cannot be sent, or undefined when it can: 1 to 512, and the footprint must end by 512. */
+export function addressProblem(device: Partial<RDMDeviceRecord>, address: unknown): string | undefined {
+  if (typeof address !== 'number' || !Number.isInteger(address) || address < 1 || address > 512) return ADDRESS_REFUSED;
+  if (address + footprintOf(device) - 1 > 512) return ADDRESS_REFUSED;
+  return undefined;
+}
+
+/** Why a label cannot be sent, or undefined: printable ASCII, at most 32 characters. */
+export function labelProblem(label: unknown): string | undefined {
+  if (typeof label !== 'string' || label.length > MAX_LABEL || !LABEL_PATTERN.test(label)) return LABEL_REFUSED;
+  return undefined;
+}
+
+/** Whether the device lists the parameter as supported and has not refused it as unknown. */
+export function DeviceIsSupportParam(device: Partial<RDMDeviceRecord>, pid: number): boolean {
+  if (!device.supportedParameters) device.supportedParameters = [];
+  if (device.unsupportedParameters?.includes(pid)) return false;
+  return device.supportedParameters.some((entry) => entry.parameterID === pid);
+}

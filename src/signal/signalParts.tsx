@@ -15,7 +15,7 @@ export const signalStyles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   label: { color: '#AAA', fontSize: 14, marginBottom: 8 },
   big: { color: '#FFF', fontSize: 26, fontWeight: 'bold', minHeight: 40, textAlign: 'center' },
-  field: { color: '#FFF', fontSize: 26, fontWeight: 'bold', minWidth: 110, height: 44, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#777', padding: 0 },
+  field: { color: '#FFF', fontSize: 26, fontWeight: 'bold', width: 120, alignSelf: 'center', height: 44, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#777', padding: 0 },
   headerButton: { minWidth: 56, paddingHorizontal: 12, height: 40, alignItems: 'center', justifyContent: 'center' },
   headerText: { color: '#FFF', fontSize: 15, fontWeight: 'bold' },
   buttonGap: { height: 14 },

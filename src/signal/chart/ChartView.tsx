@@ -41,6 +41,9 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
   private readonly images = new ImageHandOver();
   /** The page text, made once: a new text would load the page again. */
   private readonly html: string;
+  /** The initial script, made from the inputs of each pass until the page has loaded, then kept (it runs once). */
+  private initialScript = '';
+  private pageLoaded = false;
 
   constructor(props: ChartViewProps) {
     super(props);
@@ -84,6 +87,10 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
     this.setState({ image: message.payload });
   };
 
+  private readonly handleLoadEnd = (): void => {
+    this.pageLoaded = true;
+  };
+
   private readonly defaultLoading = (): ReactElement => (
     <View style={{ flex: 1, backgroundColor: this.props.backgroundColor ?? DEFAULT_CHART_BACKGROUND }} />
   );
@@ -91,6 +98,7 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
   override render(): ReactElement {
     const { width, height, backgroundColor, renderLoading, option, testID } = this.props;
     const h = chartHeight(height);
+    if (!this.pageLoaded) this.initialScript = initialChartScript(option, width, h);
     return (
       <View style={{ flexDirection: 'row', width }} testID={testID}>
         <WebView
@@ -103,7 +111,8 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
           onMessage={this.handleMessage}
           renderLoading={renderLoading ?? this.defaultLoading}
           startInLoadingState={false}
-          injectedJavaScript={initialChartScript(option, width, h)}
+          onLoadEnd={this.handleLoadEnd}
+          injectedJavaScript={this.initialScript}
         />
       </View>
     );
