@@ -98,16 +98,36 @@ describe('replies of the property pages', () => {
     ]);
   });
 
-  it('keeps sensor definitions and values by sensor number, signed', async () => {
+  it('keeps sensor definitions and values by sensor number, signed, asks each value once and tells the page of each', async () => {
     const w = await fourListed();
     const spot = row(w, '7FF000000101');
     global.rdmDevice = spot;
+    const heard: string[] = [];
+    const note = (tag: string) => (entry?: unknown) => {
+      const e = entry as { sensor: number; value?: number };
+      // the record already holds what the reply brought
+      heard.push(`${tag} ${e.sensor} ${spot.sensors?.find((s) => s.sensor === e.sensor)?.value ?? '-'}`);
+    };
+    global.RDMCallback = { SENSOR_DEFINITION: note('SENSOR_DEFINITION'), SENSOR_VALUE: note('SENSOR_VALUE') };
+    w.line.clearRequests();
     for (const n of [0, 1, 2]) w.rdm.getSensorDefinition(spot, n);
     await jest.advanceTimersByTimeAsync(2000);
     expect(spot.sensors?.map((s) => [s.sensor, s.label, s.value, s.lowestValue, s.rangeMin])).toEqual([
       [0, 'Base temperature', -5, -12, -40],
       [1, 'Mains voltage', 231, 228, 0],
       [2, 'Fan speed', 2400, 0, 0],
+    ]);
+    expect(heard).toEqual([
+      'SENSOR_DEFINITION 0 -',
+      'SENSOR_DEFINITION 1 -',
+      'SENSOR_DEFINITION 2 -',
+      'SENSOR_VALUE 0 -5',
+      'SENSOR_VALUE 1 231',
+      'SENSOR_VALUE 2 2400',
+    ]);
+    expect(w.line.requests().map((r) => `${r.pidName} ${r.data}`)).toEqual([
+      ...[0, 1, 2].map((n) => `SENSOR_DEFINITION 0${n}`),
+      ...[0, 1, 2].map((n) => `SENSOR_VALUE 0${n}`),
     ]);
   });
 
