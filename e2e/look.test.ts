@@ -229,6 +229,16 @@ describe('nearby page: Bluetooth and location as they are', () => {
     await agreeOnFirstRun(page);
     await page.getByTestId('tab-1').click();
     await page.getByTestId('bluetooth-banner').waitFor(WAIT);
+    // the scan request has run its course: the state read, the system asked, the state read again
+    await page.waitForFunction(
+      () => {
+        const names = window.nativeStandIn.calls.map((call) => call.name);
+        const asked = names.lastIndexOf('isLocServiceEnable');
+        return asked >= 0 && names.slice(asked).filter((name) => name === 'checkBlueEnable').length >= 2;
+      },
+      undefined,
+      WAIT,
+    );
     // the request ends without a scan: the header's spinner stops and the empty list says so
     await page.getByText('没有发现可连接的设备', { exact: true }).waitFor(WAIT);
     await page.getByTestId('scan-spinner').waitFor({ state: 'detached', ...WAIT });
@@ -362,6 +372,10 @@ describe('a link that drops during a console', () => {
     const page = app.page;
     await openRoute(page, 'SimpleTestKey', { item: null });
     await page.getByTestId('keypad-console').waitFor(WAIT);
+    // icon-only controls go by their names: the delete key, the header's back and menu buttons
+    for (const name of ['删除', '更多']) assert.equal(await page.getByRole('button', { name, exact: true }).locator('svg').count(), 1, name);
+    // the header's back arrow is a link in the browser
+    assert.equal(await page.getByRole('link', { name: '返回', exact: true }).last().locator('svg').count(), 1);
     for (const key of ['1', 'at', '5', '0', 'confirm']) await page.getByTestId(`key-${key}`).click();
     await page.waitForFunction(() => window.simTester?.universe()[0] === 128, undefined, WAIT);
     const cell = page.getByTestId('key-cell-1');

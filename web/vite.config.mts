@@ -21,6 +21,8 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: path.join(here, 'stubs', 'svgSoundModule.ts') },
+      // the icon set's modules build their components here: plain SVG in the browser
+      { find: /^\.\.\/createLucideIcon\.mjs$/, replacement: path.join(here, 'stubs', 'lucideIcon.ts') },
     ],
     extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
   },
@@ -28,5 +30,7 @@ export default defineConfig({
     outDir: process.env.WEB_OUT_DIR ?? path.join(root, 'dist', 'web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
+    // Browsers the app runs in preload modules themselves: no polyfill in the start-up download.
+    modulePreload: { polyfill: false },
   },
 });

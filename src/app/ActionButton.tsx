@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import {
+  captionStyle,
   darkMainBtn1Style,
   mainBtn1Style,
   mainBtn1TextStyle,
@@ -22,7 +23,7 @@ const LOOKS = {
 
 /** Button captions are letter-spaced in Chinese only; English ones keep their natural spacing. */
 export function captionSpacing(): { letterSpacing: number } {
-  return { letterSpacing: globalThis.userSetting?.language === 'EN' ? 0 : mainBtn1TextStyle.letterSpacing ?? 5 };
+  return { letterSpacing: captionStyle(mainBtn1TextStyle).letterSpacing ?? 0 };
 }
 
 /** The box of action button 1: its dark variant while the phone's night mode is on. */
@@ -41,7 +42,7 @@ export function ActionButton(props: {
   const look = LOOKS[props.kind];
   return (
     <Pressable style={[props.kind === 1 ? mainButton1Style() : look.box, props.style]} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
-      <Text style={[look.label, captionSpacing()]}>{translate(props.text)}</Text>
+      <Text style={captionStyle(look.label)}>{translate(props.text)}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,9 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import CircleHelp from 'lucide-react-native/icons/circle-help';
 import CircleDot from 'lucide-react-native/icons/circle-dot';
+import Delete from 'lucide-react-native/icons/delete';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -20,6 +22,8 @@ import Link2Off from 'lucide-react-native/icons/link-2-off';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Settings from 'lucide-react-native/icons/settings';
 import SlidersVertical from 'lucide-react-native/icons/sliders-vertical';
+import Square from 'lucide-react-native/icons/square';
+import SquareCheck from 'lucide-react-native/icons/square-check';
 import Star from 'lucide-react-native/icons/star';
 import SunMedium from 'lucide-react-native/icons/sun-medium';
 import ToggleRight from 'lucide-react-native/icons/toggle-right';
@@ -53,9 +57,13 @@ const ICONS = {
   // controls of the feature screens
   star: Star,
   up: ChevronUp,
+  backspace: Delete,
   down: ChevronDown,
   forward: ChevronRight,
   clear: X,
+  help: CircleHelp,
+  checked: SquareCheck,
+  unchecked: Square,
   // account screens: the password's eye button
   eye: Eye,
   eyeOff: EyeOff,

@@ -35,6 +35,18 @@ describe('the app\'s looks', () => {
   });
 
   it.each([
+    ['EN', 0],
+    ['中文', 5],
+    [undefined, 5],
+  ] as const)('the button caption globals follow the language %s as screens read them: spacing %d', (language, spacing) => {
+    globalThis.userSetting = language ? { language } : undefined;
+    for (const style of [globalThis.mainBtn1TextStyle, globalThis.mainBtn2TextStyle, globalThis.mainBtn3TextStyle, globalThis.mainBtn4TextStyle]) {
+      expect(style.letterSpacing).toBe(spacing);
+      expect(style.fontSize).toBe(16);
+    }
+  });
+
+  it.each([
     [false, '#FFF', '#333'],
     [true, StatusbarColor, '#FFF'],
   ])('Settings rows follow the night mode (%s): background %s, text %s; the screen stands on the background gradient', async (night, background, text) => {

@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { Keyboard, type TextStyle } from 'react-native';
 import { installTransportGlobals } from '../tester/bleTransport';
 import './globals';
 import { I18n } from '../i18n/i18n';
@@ -81,13 +81,27 @@ export function setUpGlobals(): void {
   global.mainBtn3Style = theme.mainBtn3Style;
   global.mainBtn4Style = theme.mainBtn4Style;
   global.darkMainBtn1Style = theme.darkMainBtn1Style;
-  global.mainBtn1TextStyle = theme.mainBtn1TextStyle;
-  global.mainBtn2TextStyle = theme.mainBtn2TextStyle;
-  global.mainBtn3TextStyle = theme.mainBtn3TextStyle;
-  global.mainBtn4TextStyle = theme.mainBtn4TextStyle;
+  // Button captions follow the language when read: screens read these globals as they draw.
+  captionGlobal('mainBtn1TextStyle', theme.mainBtn1TextStyle);
+  captionGlobal('mainBtn2TextStyle', theme.mainBtn2TextStyle);
+  captionGlobal('mainBtn3TextStyle', theme.mainBtn3TextStyle);
+  captionGlobal('mainBtn4TextStyle', theme.mainBtn4TextStyle);
   installNumberOperations();
   installTransportGlobals();
   // Until the stored settings choose, the phone's own locale decides.
   log.info('phone language', p.native.language);
   I18n.locale = phoneLocale(p.native.language);
+}
+
+/** A caption style global whose letter spacing follows the language (see `captionStyle`); assigning it replaces the style. */
+function captionGlobal(name: 'mainBtn1TextStyle' | 'mainBtn2TextStyle' | 'mainBtn3TextStyle' | 'mainBtn4TextStyle', style: TextStyle): void {
+  let current = style;
+  Object.defineProperty(globalThis, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => theme.captionStyle(current),
+    set: (next: TextStyle) => {
+      current = next;
+    },
+  });
 }

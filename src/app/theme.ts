@@ -41,6 +41,21 @@ export const mainBtn3Style = button('#656667');
 export const mainBtn4Style = button(lightTextColor2);
 /** Used in place of `mainBtn1Style` while `isDarkMode` is true (label `mainBtn1TextStyle`). */
 export const darkMainBtn1Style = button(StatusbarColor);
+/**
+ * A button caption's style for the language in force: letter-spaced in Chinese, not in English
+ * (the user setting's language "EN"). The English variant of each style is made once.
+ */
+const unspaced = new WeakMap<TextStyle, TextStyle>();
+export function captionStyle(style: TextStyle): TextStyle {
+  if (globalThis.userSetting?.language !== 'EN') return style;
+  let plain = unspaced.get(style);
+  if (!plain) {
+    plain = { ...style, letterSpacing: 0 };
+    unspaced.set(style, plain);
+  }
+  return plain;
+}
+
 export const mainBtn1TextStyle = label(lightTextColor);
 export const mainBtn2TextStyle = label('#FFF');
 export const mainBtn3TextStyle = label('#4F5051');

@@ -11,6 +11,8 @@ import { KeypadConsole, type KeypadPage } from './keypadConsole';
 import type { KeyText } from './keypadLanguage';
 import { ValueWheel, type ValueWheelHandle } from './ValueWheel';
 import { LinkDropBanner } from './LinkDropBanner';
+import { Icon } from '../app/icons';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const KEY_ROWS: readonly (readonly (KeyText | '')[])[] = [
   ['THRU', '@', 'FULL'],
@@ -77,8 +79,10 @@ const KeyPad = memo(function KeyPad(props: { width: number; onKey: (key: KeyText
                 style={[styles.key, { flex: keyFlex(r, key) }, r === 5 ? styles.actionKey : null]}
                 onPress={() => props.onKey(key)}
                 testID={`key-${KEY_IDS[key] ?? key}`}
+                accessibilityRole="button"
+                accessibilityLabel={key === '删除' ? translate('删除') : undefined}
               >
-                <Text style={styles.keyText}>{key === '删除' ? '⌫' : translate(key)}</Text>
+                {key === '删除' ? <Icon name="backspace" size={22} /> : <Text style={styles.keyText}>{translate(key)}</Text>}
               </Pressable>
             ),
           )}
@@ -209,6 +213,7 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
             </View>
           </View>
         </View>
+        <DialogToasts />
       </Modal>
     </View>
   );

@@ -153,6 +153,24 @@ describe('file writes', () => {
     expect(await fileFrames(files, model)).toHaveLength(3);
   });
 
+  it('after a failed append the record button does not start a recording that writes nothing', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    files.appendFile = async () => {
+      throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+    };
+    model.startRecord();
+    await advance(2000);
+    expect(model.recording).toBe(false);
+    model.startRecord();
+    await advance(3000);
+    // no counter running over a recording that cannot reach the file, and the reason told again
+    expect([model.recording, model.seconds]).toEqual([false, 0]);
+    expect(sim.ports.toasts.shown).toEqual(['录制文件写入失败，录制已停止', '录制文件写入失败，录制已停止']);
+    expect(commands(sim)).toEqual(['09 00 00 00 01', '0A 00 00 00 FE']);
+    expect((await model.onFinish()).to).toBe('name');
+    expect(stored(sim)[0].frameCount).toBe(1);
+  });
+
   it('never appends to a file that holds that name already: the name moves on', async () => {
     const { files, model } = await setUp();
     const taken = `${Date.now()}.json`;

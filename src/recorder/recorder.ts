@@ -86,6 +86,12 @@ export class RecorderModel extends Observable {
       say(translate('没有发现设备'));
       return;
     }
+    // The file could not take a line: a new take would count seconds and write nothing, and an
+    // append behind a failed one could break the lines already there. "完成" keeps what is written.
+    if (this.writeFailed) {
+      say(translate('录制文件写入失败，录制已停止'));
+      return;
+    }
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     this.recording = true;
     this.stopSent = false;
