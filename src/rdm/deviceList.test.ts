@@ -1,6 +1,11 @@
 /** The responder list's reply dispatch, label polling, taps and stored list, against the simulated responders. */
 import { rdmSet } from '../../sim/rdm/sets';
 import type { SimResponder } from '../../sim/rdm/responder';
+import { SimRdmLine } from '../../sim/rdm/line';
+import { connectSimTester, installSimTester } from '../tester/simTesting';
+import { RDMDeviceListModel } from './deviceList';
+import { SensorPageModel } from './property/sensorPage';
+import { RDM } from './rdm';
 import { RDM_DEVICE_LIST } from './records';
 import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
 import type { RDMDeviceRecord } from './types';
@@ -129,6 +134,37 @@ describe('replies of the property pages', () => {
       ...[0, 1, 2].map((n) => `SENSOR_DEFINITION 0${n}`),
       ...[0, 1, 2].map((n) => `SENSOR_VALUE 0${n}`),
     ]);
+  });
+
+  it('the sensor page reads each definition, and each value once, and redraws when the values came', async () => {
+    // the pages send through the app's one protocol object
+    const line = new SimRdmLine({ responders: rdmSet('four') });
+    const w: RdmWorld = { ...(await connectSimTester(installSimTester({ os: 'android', rdmLine: line }))), line, rdm: RDM, model: new RDMDeviceListModel(RDM) };
+    await openList(w);
+    await untilRunEnds(w);
+    await jest.advanceTimersByTimeAsync(30000);
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    RDM.getDeviceInfo(spot);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(spot.deviceInfo?.sensorCount).toBe(3);
+    const page = new SensorPageModel();
+    let redraws = 0;
+    page.subscribe(() => redraws++);
+    w.line.clearRequests();
+    page.loadData();
+    await jest.advanceTimersByTimeAsync(2000);
+    const asked = w.line.requests().map((r) => `${r.pidName} ${r.data}`);
+    expect(asked.filter((r) => r.startsWith('SENSOR_VALUE'))).toEqual(['SENSOR_VALUE 00', 'SENSOR_VALUE 01', 'SENSOR_VALUE 02']);
+    const shown = redraws;
+    expect(page.boxes.map((b) => b.value)).toEqual(['-5 °C', '231 V DC', '2400 kA AC RMS']);
+    // the last value's arrival redrew the page
+    spot.sensors?.forEach((s) => delete s.value);
+    w.rdm.getSensorValue(spot, 2);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(redraws).toBe(shown + 1);
+    page.close();
+    w.model.leave();
   });
 
   it('an accepted SET stores what was sent and says so; a refused one shows its reason and stores nothing', async () => {
