@@ -40,8 +40,8 @@ export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.J
       </ScrollView>
       {model.showWifiList ? (
         <ScrollView style={styles.list} testID="spectrum-list">
-          {model.wifiList.map((row) => (
-            <Text key={row.BSSID} style={[styles.row, { color: row.color }]} numberOfLines={1} testID={`spectrum-row-${row.BSSID}`}>
+          {model.wifiList.map((row, index) => (
+            <Text key={`${index}-${row.BSSID}`} style={[styles.row, { color: row.color }]} numberOfLines={1} testID={`spectrum-row-${row.BSSID}`}>
               {row.SSID === '' ? translate('未命名') : row.SSID}
             </Text>
           ))}
