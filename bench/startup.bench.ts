@@ -69,7 +69,7 @@ async function once(site: Awaited<ReturnType<typeof openBenchSite>>) {
       gzip += zlib.gzipSync(Buffer.from(body), { level: 9 }).length;
       sent += script.sent;
     }
-    return { paintMs: paintedAt, scripts: before.length, sentKb: sent / 1024, gzipKb: gzip / 1024, rawKb: raw / 1024 };
+    return { paintMs: paintedAt, scripts: before.length, names: before.map((script) => script.url.split('/').pop() ?? '').join(' '), sentKb: sent / 1024, gzipKb: gzip / 1024, rawKb: raw / 1024 };
   } finally {
     await browser.close();
   }
@@ -88,7 +88,7 @@ export async function run(): Promise<void> {
         'consent dialog painted (ms, median of 5)': paint.toFixed(0),
         'each run (ms)': runs.map((r) => r.paintMs.toFixed(0)).join(' '),
         [`within ${PAINT_LIMIT_MS} ms`]: paint <= PAINT_LIMIT_MS ? 'yes' : 'NO',
-        'scripts before it': last.scripts,
+        'scripts before it': `${last.scripts}: ${last.names}`,
         'JS sent (KB)': last.sentKb.toFixed(1),
         'JS gzip (KB)': last.gzipKb.toFixed(1),
         'JS raw (KB)': last.rawKb.toFixed(1),

@@ -229,6 +229,16 @@ describe('nearby page: Bluetooth and location as they are', () => {
     await agreeOnFirstRun(page);
     await page.getByTestId('tab-1').click();
     await page.getByTestId('bluetooth-banner').waitFor(WAIT);
+    // the scan request has run its course: the state read, the system asked, the state read again
+    await page.waitForFunction(
+      () => {
+        const names = window.nativeStandIn.calls.map((call) => call.name);
+        const asked = names.lastIndexOf('isLocServiceEnable');
+        return asked >= 0 && names.slice(asked).filter((name) => name === 'checkBlueEnable').length >= 2;
+      },
+      undefined,
+      WAIT,
+    );
     // the request ends without a scan: the header's spinner stops and the empty list says so
     await page.getByText('没有发现可连接的设备', { exact: true }).waitFor(WAIT);
     await page.getByTestId('scan-spinner').waitFor({ state: 'detached', ...WAIT });

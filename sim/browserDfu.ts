@@ -5,7 +5,8 @@
  */
 import type { BleCentral } from '../src/platform/ble/BleCentral';
 import { SimCentral } from '../src/platform/ble/simCentral';
-import { createSimDfu, dfuFault, type DfuFault, type DfuTransferRecord, type SimDfuTarget } from './dfu';
+import type { DfuProgressEvent, DfuStateEvent, FirmwareTransfer } from '../src/platform/dfu/FirmwareTransfer';
+import type { DfuFault, DfuTransferRecord, SimDfuTarget } from './dfu';
 
 export interface BrowserSimDfu {
   failNext(kind: DfuFault['kind'] | DfuFault, ...args: unknown[]): void;
@@ -18,27 +19,53 @@ declare global {
   var simDfu: BrowserSimDfu | undefined;
 }
 
-function faultFrom(kind: DfuFault['kind'] | DfuFault, args: unknown[]): DfuFault {
+type DfuModule = typeof import('./dfu');
+
+function faultFrom(dfu: DfuModule, kind: DfuFault['kind'] | DfuFault, args: unknown[]): DfuFault {
   if (typeof kind !== 'string') return kind;
-  const build = dfuFault[kind] as ((...a: unknown[]) => DfuFault) | undefined;
+  const build = dfu.dfuFault[kind] as ((...a: unknown[]) => DfuFault) | undefined;
   if (!build) throw new Error(`unknown DFU fault "${String(kind)}"`);
   return build(...args);
 }
 
-/** Creates the page's DFU target over the testers of `central`; packages are read by `readPackage`. */
-export function installBrowserSimDfu(central: BleCentral, readPackage: (path: string) => Uint8Array | undefined): SimDfuTarget {
-  const target = createSimDfu({
-    testers: () => (central instanceof SimCentral ? central.peripherals() : []),
-    readPackage: async (path) => {
-      const bytes = readPackage(path);
-      if (!bytes) throw Object.assign(new Error(`ENOENT: no such file, '${path}'`), { code: 'ENOENT' });
-      return bytes;
-    },
-  });
+/**
+ * Creates the page's DFU target over the testers of `central`; packages are read by `readPackage`.
+ * The target's code loads with its first use (a transfer, a fault, a listener's event), so the
+ * page's start does without it; the handle's calls keep their order.
+ */
+export function installBrowserSimDfu(central: BleCentral, readPackage: (path: string) => Uint8Array | undefined): FirmwareTransfer {
+  let target: SimDfuTarget | undefined;
+  let loading: Promise<{ dfu: DfuModule; target: SimDfuTarget }> | undefined;
+  const progress = new Set<(event: DfuProgressEvent) => void>();
+  const states = new Set<(event: DfuStateEvent) => void>();
+  const load = () =>
+    (loading ??= import('./dfu').then((dfu) => {
+      target = dfu.createSimDfu({
+        testers: () => (central instanceof SimCentral ? central.peripherals() : []),
+        readPackage: async (path) => {
+          const bytes = readPackage(path);
+          if (!bytes) throw Object.assign(new Error(`ENOENT: no such file, '${path}'`), { code: 'ENOENT' });
+          return bytes;
+        },
+      });
+      target.onProgress((event) => progress.forEach((listener) => listener(event)));
+      target.onStateChanged((event) => states.forEach((listener) => listener(event)));
+      return { dfu, target };
+    }));
   globalThis.simDfu = {
-    failNext: (kind, ...args) => target.failNext(faultFrom(kind, args)),
-    clearFaults: () => target.clearFaults(),
-    transfers: () => target.transfers(),
+    failNext: (kind, ...args) => void load().then(({ dfu, target: loaded }) => loaded.failNext(faultFrom(dfu, kind, args))),
+    clearFaults: () => target?.clearFaults(),
+    transfers: () => target?.transfers() ?? [],
   };
-  return target;
+  return {
+    startDFU: (options) => load().then(({ target: loaded }) => loaded.startDFU(options)),
+    onProgress: (listener) => {
+      progress.add(listener);
+      return () => void progress.delete(listener);
+    },
+    onStateChanged: (listener) => {
+      states.add(listener);
+      return () => void states.delete(listener);
+    },
+  };
 }

@@ -30,5 +30,7 @@ export default defineConfig({
     outDir: process.env.WEB_OUT_DIR ?? path.join(root, 'dist', 'web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
+    // Browsers the app runs in preload modules themselves: no polyfill in the start-up download.
+    modulePreload: { polyfill: false },
   },
 });

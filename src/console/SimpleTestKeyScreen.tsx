@@ -12,6 +12,7 @@ import type { KeyText } from './keypadLanguage';
 import { ValueWheel, type ValueWheelHandle } from './ValueWheel';
 import { LinkDropBanner } from './LinkDropBanner';
 import { Icon } from '../app/icons';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const KEY_ROWS: readonly (readonly (KeyText | '')[])[] = [
   ['THRU', '@', 'FULL'],
@@ -212,6 +213,7 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
             </View>
           </View>
         </View>
+        <DialogToasts />
       </Modal>
     </View>
   );

@@ -8,16 +8,18 @@ import { mainStyles } from './styles';
 import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const ignoreBack = () => undefined;
+/** How long after the consent dialog shows its documents start loading. */
+const LEGAL_PRELOAD_MS = 300;
 
 /** The three consent layers: the dialog, the agreement text and the policy text, one at a time. */
 export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.Element | null {
   const language = globalThis.userSetting?.language;
-  // The documents load once the dialog has been drawn, so that it waits for none of them.
+  // The documents load a moment after the dialog has been drawn, so that it waits for none of them.
   const asking = model.consent !== 'none';
   useEffect(() => {
     if (!asking) return;
-    const frame = requestAnimationFrame(() => void preloadLegalTexts().catch(() => undefined));
-    return () => cancelAnimationFrame(frame);
+    const later = setTimeout(() => void preloadLegalTexts().catch(() => undefined), LEGAL_PRELOAD_MS);
+    return () => clearTimeout(later);
   }, [asking]);
   if (model.consent === 'dialog') {
     return (

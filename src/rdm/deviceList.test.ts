@@ -1,6 +1,11 @@
 /** The responder list's reply dispatch, label polling, taps and stored list, against the simulated responders. */
 import { rdmSet } from '../../sim/rdm/sets';
 import type { SimResponder } from '../../sim/rdm/responder';
+import { SimRdmLine } from '../../sim/rdm/line';
+import { connectSimTester, installSimTester } from '../tester/simTesting';
+import { RDMDeviceListModel } from './deviceList';
+import { SensorPageModel } from './property/sensorPage';
+import { RDM } from './rdm';
 import { RDM_DEVICE_LIST } from './records';
 import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
 import type { RDMDeviceRecord } from './types';
@@ -98,10 +103,18 @@ describe('replies of the property pages', () => {
     ]);
   });
 
-  it('keeps sensor definitions and values by sensor number, signed', async () => {
+  it('keeps sensor definitions and values by sensor number, signed, asks each value once and tells the page of each', async () => {
     const w = await fourListed();
     const spot = row(w, '7FF000000101');
     global.rdmDevice = spot;
+    const heard: string[] = [];
+    const note = (tag: string) => (entry?: unknown) => {
+      const e = entry as { sensor: number; value?: number };
+      // the record already holds what the reply brought
+      heard.push(`${tag} ${e.sensor} ${spot.sensors?.find((s) => s.sensor === e.sensor)?.value ?? '-'}`);
+    };
+    global.RDMCallback = { SENSOR_DEFINITION: note('SENSOR_DEFINITION'), SENSOR_VALUE: note('SENSOR_VALUE') };
+    w.line.clearRequests();
     for (const n of [0, 1, 2]) w.rdm.getSensorDefinition(spot, n);
     await jest.advanceTimersByTimeAsync(2000);
     expect(spot.sensors?.map((s) => [s.sensor, s.label, s.value, s.lowestValue, s.rangeMin])).toEqual([
@@ -109,6 +122,49 @@ describe('replies of the property pages', () => {
       [1, 'Mains voltage', 231, 228, 0],
       [2, 'Fan speed', 2400, 0, 0],
     ]);
+    expect(heard).toEqual([
+      'SENSOR_DEFINITION 0 -',
+      'SENSOR_DEFINITION 1 -',
+      'SENSOR_DEFINITION 2 -',
+      'SENSOR_VALUE 0 -5',
+      'SENSOR_VALUE 1 231',
+      'SENSOR_VALUE 2 2400',
+    ]);
+    expect(w.line.requests().map((r) => `${r.pidName} ${r.data}`)).toEqual([
+      ...[0, 1, 2].map((n) => `SENSOR_DEFINITION 0${n}`),
+      ...[0, 1, 2].map((n) => `SENSOR_VALUE 0${n}`),
+    ]);
+  });
+
+  it('the sensor page reads each definition, and each value once, and redraws when the values came', async () => {
+    // the pages send through the app's one protocol object
+    const line = new SimRdmLine({ responders: rdmSet('four') });
+    const w: RdmWorld = { ...(await connectSimTester(installSimTester({ os: 'android', rdmLine: line }))), line, rdm: RDM, model: new RDMDeviceListModel(RDM) };
+    await openList(w);
+    await untilRunEnds(w);
+    await jest.advanceTimersByTimeAsync(30000);
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    RDM.getDeviceInfo(spot);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(spot.deviceInfo?.sensorCount).toBe(3);
+    const page = new SensorPageModel();
+    let redraws = 0;
+    page.subscribe(() => redraws++);
+    w.line.clearRequests();
+    page.loadData();
+    await jest.advanceTimersByTimeAsync(2000);
+    const asked = w.line.requests().map((r) => `${r.pidName} ${r.data}`);
+    expect(asked.filter((r) => r.startsWith('SENSOR_VALUE'))).toEqual(['SENSOR_VALUE 00', 'SENSOR_VALUE 01', 'SENSOR_VALUE 02']);
+    const shown = redraws;
+    expect(page.boxes.map((b) => b.value)).toEqual(['-5 °C', '231 V DC', '2400 kA AC RMS']);
+    // the last value's arrival redrew the page
+    spot.sensors?.forEach((s) => delete s.value);
+    w.rdm.getSensorValue(spot, 2);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(redraws).toBe(shown + 1);
+    page.close();
+    w.model.leave();
   });
 
   it('an accepted SET stores what was sent and says so; a refused one shows its reason and stores nothing', async () => {

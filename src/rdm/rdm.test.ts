@@ -355,6 +355,22 @@ describe('the GET chain', () => {
     ]);
   });
 
+  it.each([
+    ['no tester id', () => void (global.nPeripheralId = '')],
+    ['the link down', (sim: SimTesting) => sim.tester.inject(fault.dropLink())],
+  ])('with %s tells the user once and sends nothing more', async (_name, cut) => {
+    const { sim, rdm } = await rig((req) => replyTo(req, []));
+    cut(sim);
+    global.rdmDevice = SPOT as never;
+    const before = rdm.transactionNumber;
+    rdm.getDeviceDetailInfo(SPOT);
+    await jest.advanceTimersByTimeAsync(20000);
+    global.rdmDevice = null;
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
+    expect(rdm.transactionNumber).toBe(before + 1);
+    expect(rdm.cmdQueue).toEqual([]);
+  });
+
   it('stops when the property screen has closed', async () => {
     const { rdm, requests } = await rig((req) => replyTo(req, []));
     global.rdmDevice = null;

@@ -331,8 +331,20 @@ export class RdmProtocol extends RdmWire {
       this.getDeviceHours,
       this.getLampHours,
     ];
-    this.getSupportedParameters(device, () => this.sendNextCmd());
+    this.getSupportedParameters(device, this.nextInChain);
   }
+
+  /**
+   * A getter of the chain has its outcome. Without a tester every further request would fail the
+   * same way, each with its own message: the user is told once and the chain ends.
+   */
+  private readonly nextInChain = (failure?: RdmFailure): void => {
+    if (failure?.reason === 'notConnected') {
+      this.cmdQueue = [];
+      return;
+    }
+    this.sendNextCmd();
+  };
 
   clearCmdQueue(): void {
     this.cmdQueue = [];
@@ -350,7 +362,7 @@ export class RdmProtocol extends RdmWire {
       return;
     }
     const getter = this.cmdQueue.pop();
-    if (getter) getter(device, () => this.sendNextCmd());
+    if (getter) getter(device, this.nextInChain);
   }
 
   /** Lets go of everything outstanding (the responder list closed). */

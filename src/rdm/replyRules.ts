@@ -106,6 +106,7 @@ export function applyGetReply(row: RDMDeviceRecord, reply: RDMResponse, host: Ru
       const entry = sensorEntry(row, definition.sensor);
       Object.assign(entry, definition);
       if (definition.desc) entry.label = definition.desc;
+      host.handler('SENSOR_DEFINITION', entry);
       host.getSensorValue(row, definition.sensor);
       return;
     }
@@ -114,6 +115,7 @@ export function applyGetReply(row: RDMDeviceRecord, reply: RDMResponse, host: Ru
       if (!value || typeof value.sensor !== 'number') return;
       const entry = sensorEntry(row, value.sensor);
       for (const key of ['value', 'lowestValue', 'highestValue', 'recordedValue'] as const) if (typeof value[key] === 'number') entry[key] = value[key];
+      host.handler('SENSOR_VALUE', entry);
       return;
     }
     default:

@@ -153,6 +153,24 @@ describe('file writes', () => {
     expect(await fileFrames(files, model)).toHaveLength(3);
   });
 
+  it('after a failed append the record button does not start a recording that writes nothing', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    files.appendFile = async () => {
+      throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+    };
+    model.startRecord();
+    await advance(2000);
+    expect(model.recording).toBe(false);
+    model.startRecord();
+    await advance(3000);
+    // no counter running over a recording that cannot reach the file, and the reason told again
+    expect([model.recording, model.seconds]).toEqual([false, 0]);
+    expect(sim.ports.toasts.shown).toEqual(['录制文件写入失败，录制已停止', '录制文件写入失败，录制已停止']);
+    expect(commands(sim)).toEqual(['09 00 00 00 01', '0A 00 00 00 FE']);
+    expect((await model.onFinish()).to).toBe('name');
+    expect(stored(sim)[0].frameCount).toBe(1);
+  });
+
   it('never appends to a file that holds that name already: the name moves on', async () => {
     const { files, model } = await setUp();
     const taken = `${Date.now()}.json`;
@@ -161,6 +179,26 @@ describe('file writes', () => {
     await advance(500);
     expect(model.fileName).not.toBe(taken);
     expect(await files.readFile(`${globalThis.SavePath}/${taken}`)).toBe('another program\n');
+  });
+});
+
+describe('the link', () => {
+  it('dropping ends the take with a message: the counter stops, and the lines written stay a program', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    model.startRecord();
+    await advance(2500);
+    sim.tester.inject(fault.dropLink());
+    await advance(100);
+    const seconds = model.seconds;
+    await advance(3000);
+    // no counter running on over a recording that nothing reaches any more
+    expect([model.recording, model.seconds]).toEqual([false, seconds]);
+    expect(sim.ports.toasts.shown).toEqual(['设备连接断开']);
+    expect(model.frames).toBeGreaterThan(0);
+    expect(model.shownFrames).toBe(model.frames);
+    expect((await model.onFinish()).to).toBe('name');
+    expect(stored(sim)[0].frameCount).toBe(model.frames);
+    expect(await fileFrames(files, model)).toHaveLength(model.frames);
   });
 });
 

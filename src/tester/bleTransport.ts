@@ -261,7 +261,8 @@ type WriteKind = 'withResponse' | 'withoutResponse';
 function sendWrite(kind: WriteKind, peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, report: Done): void {
   const central = ports().ble;
   const size = syncMtu();
-  const bytes = Uint8Array.from(data);
+  // A copy, so that a caller reusing its array does not change a write still waiting for the link size.
+  const bytes = data instanceof Uint8Array ? data.slice() : Uint8Array.from(data);
   withPieceSize(central, peripheralId, (pieceSize) => {
     let payload: Uint8Array = bytes;
     if (pieceSize < size && bytes.length > pieceSize && isCharacteristic(characteristicUUID, CHARACTERISTIC_PREFIX.C102)) {
@@ -446,7 +447,7 @@ function writeWithoutResponse(peripheralId: string, serviceUUID: string, charact
   if (!hasCurrentTester()) return;
   // The time is taken now, the texts are made only when the line is written out.
   const at = Date.now();
-  log.info('writeWithoutResponse', lazyText(() => clockTime(at)), lazyText(() => toHex(data)));
+  log.info('writeWithoutResponse', lazyText(() => `${clockTime(at)} ${toHex(data)}`));
   sendWrite('withoutResponse', peripheralId, serviceUUID, characteristicUUID, data, (error) => {
     if (error === undefined) {
       call('writeWithoutResponse', done);

@@ -144,7 +144,11 @@ describe('DMX output frame', () => {
     ['decimal text', { dmxValue: '200.5' }, 200],
     ['bare level', 77, 77],
     ['above 255 is held at 255', 300, 255],
+    ['a record above 255 is held at 255', { dmxValue: 256 }, 255],
+    ['below 0 is held at 0', { dmxValue: -1 }, 0],
+    ['a bare fraction', 254.5, 254],
     ['not a number', { dmxValue: 'x' }, 0],
+    ['NaN', { dmxValue: NaN }, 0],
   ])('entry level: %s', (_name, entry, level) => {
     expect(entryLevel(entry)).toBe(level);
   });

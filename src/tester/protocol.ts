@@ -157,8 +157,11 @@ export function toLevel(value: unknown): number {
 export function entryLevel(entry: FrameEntry): number {
   if (typeof entry === 'object' && entry !== null) {
     const value = entry.dmxValue;
+    // The common case, a whole level 0 to 255, skips the reading of text and the clamping.
+    if (typeof value === 'number' && (value & 0xff) === value) return value;
     return value === undefined || value === null || value === '' ? toLevel(entry) : toLevel(value);
   }
+  if (typeof entry === 'number' && (entry & 0xff) === entry) return entry;
   return toLevel(entry);
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TOAST_DURATION_MS, alertStore, toastStore } from '../../platform/ui/toastStore';
 import { AlertHost } from './AlertHost';
 import { ToastHost } from './ToastHost';
+import { ChannelJumpDialog } from '../../console/consoleParts';
 
 describe('in-app alert modal', () => {
   it('shows the waiting alerts one after another; a button closes its alert and runs its action', () => {
@@ -31,6 +32,21 @@ describe('toast view', () => {
       expect(screen.getByText('已保存')).toBeTruthy();
       act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
       expect(screen.queryByText('已保存')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('toasts inside a dialog (a dialog covers the app\'s own toast view on iOS)', () => {
+  it('a dialog of the app draws the toast above its dim layer', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ChannelJumpDialog visible pages={[{ page: 0, start: 1, end: 8 }]} onPick={() => undefined} onCancel={() => undefined} id="t" />);
+      act(() => toastStore.show('设备连接断开'));
+      expect(screen.getByTestId('toast')).toHaveTextContent('设备连接断开');
+      act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+      expect(screen.queryByTestId('toast')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -106,14 +106,9 @@ export class SensorPageModel extends PageModel {
     const record = this.device();
     if (!record) return;
     const count = record.deviceInfo?.sensorCount ?? 0;
-    // The reply dispatch keeps each definition and value by sensor number but tells no page of
-    // them: the page reads each value again after its definition to learn when it is there.
-    for (let i = 0; i < count; i++) {
-      RDM.getSensorDefinition(record, i, (failure) => {
-        this.redraw();
-        if (!failure && this.device()) RDM.getSensorValue(record, i, () => this.redraw());
-      });
-    }
+    // The reply dispatch asks for each value after its definition and tells the page when it came.
+    this.register('SENSOR_VALUE', () => this.redraw());
+    for (let i = 0; i < count; i++) RDM.getSensorDefinition(record, i, () => this.redraw());
     this.redraw();
   }
 }
