@@ -33,7 +33,8 @@ let current: RunningTransfer | undefined;
 
 /** The transfer that runs now, if any (it outlives the screen that started it). */
 export function currentTransfer(): RunningTransfer | undefined {
-  return current;
+  // A transfer forgotten by `firmwareTransferState.reset` is none.
+  return firmwareTransferState.running ? current : undefined;
 }
 
 function messageOf(error: unknown): string {
