@@ -45,7 +45,12 @@ function ScreenBackground({ children }: { children: React.ReactNode }): React.JS
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The card keeps the window's height: on the web the stack otherwise lets a long screen grow the
+  // page, so the whole page scrolls and the header with its back button scrolls away.
+  card: { flex: 1, overflow: 'hidden' },
+});
 
 /** The route names in their order of registration. */
 export const routeNames = Object.keys(routeTable) as RouteName[];
@@ -57,7 +62,7 @@ export const routeNames = Object.keys(routeTable) as RouteName[];
  */
 export function createAppStack(initialRoute: RouteName, headerOptions: StackNavigationOptions): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={headerOptions} screenLayout={ScreenBackground}>
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ ...headerOptions, cardStyle: styles.card }} screenLayout={ScreenBackground}>
       {routeNames.map((name) => (
         <Stack.Screen
           key={name}
