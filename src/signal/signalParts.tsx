@@ -1,12 +1,12 @@
 /** Looks and small views that the signal screens share. */
 import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { lightTextColor, StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import type { ChannelEntry } from './channelEntry';
 
 export const signalStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   panel: { backgroundColor: StatusbarColor, borderRadius: 10, padding: 14, marginVertical: 10 },
   text: { color: '#EEE', fontSize: 15, lineHeight: 24 },

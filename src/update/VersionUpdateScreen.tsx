@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { lightTextColor, StatusbarColor } from '../app/theme';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { ports } from '../app/ports';
@@ -34,6 +35,7 @@ function ProgressModal({ visible, fraction, text, testID }: { visible: boolean; 
           <Text style={styles.modalText}>{text}</Text>
         </View>
       </View>
+      <DialogToasts />
     </Modal>
   );
 }
@@ -141,7 +143,7 @@ export function VersionUpdateScreen(_props: ScreenProps<'VersionUpdate'>): React
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   content: { padding: 16 },
   section: { backgroundColor: StatusbarColor, borderRadius: 12, padding: 16, marginBottom: 16 },
   heading: { color: '#FFF', fontSize: 17, fontWeight: 'bold', marginBottom: 12 },
