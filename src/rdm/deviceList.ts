@@ -299,6 +299,11 @@ export class RDMDeviceListModel extends Observable {
       // An answered request goes straight on to the next; a silent one waits for the timer.
       const next = (failure?: RdmFailure) => {
         if (!failure) this.getDevicesLabel();
+        else if (failure.reason === 'notConnected') {
+          // Without the tester every step would only repeat the message: polling waits for the next run.
+          clearInterval(this.refreshInterval);
+          this.refreshInterval = undefined;
+        }
       };
       if (ask === 'address') this.rdm.getDeviceDmxAddress(device, next);
       else if (ask === 'label') this.rdm.getDeviceLabel(device, next);
