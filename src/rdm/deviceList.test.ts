@@ -268,6 +268,18 @@ describe('settings, a missing tester and an open property screen', () => {
     expect(w.model.scanning).toBe(false);
   });
 
+  it('a run cut short by a property screen does not say the scan finished', async () => {
+    const w = await rdmWorld({ responders: rdmSet('ten') });
+    await openList(w);
+    while (w.model.deviceList.length === 0) await jest.advanceTimersByTimeAsync(50);
+    expect(w.model.scanning).toBe(true);
+    global.rdmDevice = w.model.deviceList[0];
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(w.model.scanning).toBe(false);
+    expect(w.model.deviceList.length).toBeLessThan(10);
+    expect(w.ports.toasts.shown).not.toContain('扫描完成');
+  });
+
   it('a property screen opened during a run ends it at its next step, so the page\'s requests are answered', async () => {
     const w = await rdmWorld({ responders: rdmSet('four') });
     await openList(w);

@@ -268,7 +268,8 @@ export class RDMDeviceListModel extends Observable {
       this.refreshing = false;
     } else if (this.deviceList.length > 0) {
       this.emptyRuns = 0;
-      say('扫描完成');
+      // Only a search of the whole UID range is a finished scan; one stopped early may have missed responders.
+      if (end === 'done') say('扫描完成');
       this.getDevicesLabel();
       this.host.tree()?.stopScanNode();
       this.refreshing = false;
