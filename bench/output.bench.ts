@@ -1,7 +1,8 @@
 // The DMX output path, for both phone layouts, each in a fresh process: the size the link agreed
 // (ATT MTU and the piece size the transport uses), the time to build one 512-channel frame, the
 // time from the start of the build until the central has the write (cold: the first frame after
-// the connection; warm: the median after a warm-up), with the app's own log (the console, here
+// the connection; warm: the median after a warm-up; each frame built from one table of records
+// whose levels were just set, as a console's are), with the app's own log (the console, here
 // written to nowhere), and the frames per second the simulated link carries when paced as a
 // typical phone's radio (or RADIO="<interval ms>x<packets>").
 import { spawnSync } from 'node:child_process';
@@ -98,9 +99,12 @@ async function measure(os: Layout): Promise<Figures> {
     handedAt = performance.now();
     return original(...args);
   };
+  // As a console does: one table of 512 records, its levels set, then handed over as a frame.
+  const table = record(0);
   const handOver = async (i: number) => {
+    for (const entry of table) entry.dmxValue = (entry.channelIndex + i) & 0xff;
     const began = performance.now();
-    const done = world.write(reassemble512ChannelDMXData(frames[i % frames.length]));
+    const done = world.write(reassemble512ChannelDMXData(table));
     const took = handedAt - began;
     await done;
     return took * 1000;

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite, openRoute } from './harness';
-import { WAIT, agreeOnFirstRun, closeFirmwarePrompts, connectTester, toast } from './helpers';
+import { WAIT, agreeOnFirstRun, closeFirmwarePrompts, connectTester, goBack, toast } from './helpers';
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 
@@ -87,5 +87,26 @@ describe('firmware update in the browser', () => {
     await toast(page, '固件升级失败');
     await toast(page, 'DFU: the link to the device was lost at 40 %');
     await page.getByTestId('firmware-button').filter({ hasText: '立即更新' }).waitFor(WAIT);
+  });
+
+  it('leaving during the transfer: a new visit follows it without a second start, its end is told, and the tester comes back', async () => {
+    const { page } = app;
+    // The failed transfer before has rebooted the tester on the version it had.
+    await testerVersion(page, '1.2.0.0');
+    await openUpdate(page, '1.1.0.0');
+    const before = await page.evaluate(() => globalThis.simDfu?.transfers().length ?? 0);
+    await page.getByTestId('firmware-button').click();
+    await page.getByTestId('transfer-modal').waitFor(WAIT);
+    await goBack(page);
+    await page.getByTestId('version-update-screen').waitFor({ state: 'detached', ...WAIT });
+    await openRoute(page, 'VersionUpdate');
+    await page.getByTestId('firmware-button').filter({ hasText: '发送中...' }).waitFor(WAIT);
+    assert.equal(await page.getByTestId('firmware-button').getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('transfer-modal').waitFor(WAIT);
+    await toast(page, '升级完成!');
+    await page.getByTestId('firmware-button').filter({ hasText: '升级完成' }).waitFor(WAIT);
+    const transfers = await page.evaluate(() => globalThis.simDfu?.transfers() ?? []);
+    assert.deepEqual(transfers.slice(before).map((t) => t.outcome), ['completed']);
+    await testerVersion(page, '1.2.0.0');
   });
 });

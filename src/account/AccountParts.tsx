@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     minHeight: 50,
   },
-  label: { color: '#FFF', fontSize: 15, minWidth: 76 },
+  label: { color: '#FFF', fontSize: 15, minWidth: 76, marginRight: 8 },
   input: { flex: 1, minWidth: 0, color: '#FFF', fontSize: 15, paddingVertical: 10 },
   eye: { padding: 8 },
   send: { color: lightTextColor, fontSize: 14, paddingLeft: 8, flexShrink: 0 },

@@ -13,15 +13,16 @@ import { COUNTDOWN_SECONDS } from './countdown';
 
 type Answer = Record<string, unknown> | 'notJson' | 'fail';
 
-/** The back-end's answers by account path; every request is recorded with its body. */
-function serve(answers: Partial<Record<string, Answer>>): { path: string; body: Record<string, unknown> }[] {
+/** The back-end's answers by account path (a list: one answer per request in turn); every request is recorded with its body. */
+function serve(answers: Partial<Record<string, Answer | Answer[]>>): { path: string; body: Record<string, unknown> }[] {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   testPorts().http = {
     ...testPorts().http,
     fetch: async (input, init) => {
       const path = String(input).replace(RestModel.BaseUrl, '');
       sent.push({ path, body: JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown> });
-      const answer = answers[path] ?? { result: -1, ret: 'not served' };
+      const given = answers[path];
+      const answer = (Array.isArray(given) ? given.shift() : given) ?? { result: -1, ret: 'not served' };
       if (answer === 'fail') throw new TypeError('fetch failed');
       return new Response(answer === 'notJson' ? '<html>' : JSON.stringify(answer));
     },
@@ -123,13 +124,19 @@ describe('login', () => {
     expect(model.disabled).toBe(true);
   });
 
-  it('opening reads the user settings afresh: an empty record, then the stored one', async () => {
-    globalThis.userSetting = { language: 'EN' } as typeof globalThis.userSetting;
+  it.each<[string, string | undefined, string, object]>([
+    ['the stored record', '{"language":"中文"}', 'en', { language: '中文' }],
+    ['a stored record without a language', '{"gui":"滑块"}', 'en', { gui: '滑块' }],
+    // Nothing stored: the display language stays the phone's, as the translated texts do.
+    ['nothing stored, an English phone', undefined, 'en', { language: 'EN' }],
+    ['nothing stored, a Chinese phone', undefined, 'zh_CN', { language: '中文' }],
+    ['an unreadable record', '{"language":', 'en', { language: 'EN' }],
+  ])('opening reads the user settings afresh: %s', async (_name, stored, phone, setting) => {
+    globalThis.userSetting = { language: '中文', gui: '键盘' } as typeof globalThis.userSetting;
+    testPorts().native.set({ language: phone });
+    if (stored !== undefined) testPorts().kv.data.set('USER_SETTING', stored);
     await new LoginModel(recordingNavigation()).open();
-    expect(globalThis.userSetting).toEqual({});
-    testPorts().kv.data.set('USER_SETTING', '{"language":"中文"}');
-    await new LoginModel(recordingNavigation()).open();
-    expect(globalThis.userSetting).toEqual({ language: '中文' });
+    expect(globalThis.userSetting).toEqual(setting);
   });
 });
 
@@ -276,6 +283,21 @@ describe('registration', () => {
     await model.onNext();
     expect(toasts()).toEqual(['验证失败']);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('step 2: a double tap whose first reply hands over says nothing of the second; after a return a tap counts again', async () => {
+    const wrong = { result: -3, ret: 'code used' };
+    const sent = serve({ 'user/verify': [{ result: 0, ret: { _id: 'u1', phone: '138', ticket: 'T' } }, wrong, wrong] });
+    const nav = recordingNavigation();
+    const model = new RegisterStep2Model('138', nav);
+    model.setValue('code', '1');
+    await Promise.all([model.onNext(), model.onNext()]);
+    expect(sent).toHaveLength(2);
+    expect(nav.calls).toEqual([['openStep3', { _id: 'u1', phone: '138', ticket: 'T' }]]);
+    expect(toasts()).toEqual([]);
+    // Back on step 2 (the user returned from step 3), a new tap's refusal is said.
+    await model.onNext();
+    expect(toasts()).toEqual(['验证失败']);
   });
 
   it('step 3: different texts send nothing; equal ones digest the verified phone and carry its ticket', async () => {

@@ -1,9 +1,11 @@
 import { Observable } from '../app/observable';
+import { ports } from '../app/ports';
 import type { LoginUser, UserSetting } from '../app/types';
 import { translate } from '../i18n/i18n';
 import { say, show } from '../main/say';
 import { log } from '../platform/log';
 import { getData } from '../platform/storage';
+import { languageForPhone, parseUserSetting } from '../main/settingsRecords';
 import { passwordDigest, postAccount, replyRecord, replyText } from './accountCalls';
 import { Countdown } from './countdown';
 import { saveSignIn } from './session';
@@ -54,12 +56,25 @@ export class LoginModel extends AccountForm<'phone' | 'password'> {
     super(['phone', 'password']);
   }
 
-  /** Opening: the user settings are read afresh (an empty record, then the stored one). */
+  /**
+   * Opening: the user settings are read afresh (an empty record, then the stored one). With none
+   * stored (or an unreadable one) the phone's language stays the display language, as at start,
+   * so that texts chosen by language keep following the translated ones.
+   */
   open(): Promise<void> {
     globalThis.userSetting = {} as UserSetting;
-    return getData('USER_SETTING', (text) => {
-      if (text) globalThis.userSetting = JSON.parse(text) as UserSetting;
-    });
+    const fromPhone = () => {
+      globalThis.userSetting = { language: languageForPhone(ports().native.language) } as UserSetting;
+    };
+    return getData(
+      'USER_SETTING',
+      (text) => {
+        const stored = text ? parseUserSetting(text) : undefined;
+        if (stored) globalThis.userSetting = stored;
+        else fromPhone();
+      },
+      fromPhone,
+    );
   }
 
   toggleEye(): void {
@@ -197,6 +212,8 @@ export class RegisterStep1Model extends AccountForm<'phone'> {
 /** Registration step 2: the code sent to the phone (resent once its count-down ended). */
 export class RegisterStep2Model extends AccountForm<'code'> {
   readonly countdown = new Countdown();
+  /** Times this step handed over to step 3. */
+  private handOvers = 0;
 
   constructor(
     readonly phone: string,
@@ -230,13 +247,17 @@ export class RegisterStep2Model extends AccountForm<'code'> {
 
   onNext(): Promise<void> {
     if (!this.filled) return Promise.resolve();
+    const round = this.handOvers;
     return postAccount('user/verify', { phone: this.phone, verifyCode: this.fields.code }).then((reply) => {
-      if (this.closed) return;
+      // A reply to a tap from before a hand-over (a double tap whose first one went through, its
+      // code now used) speaks of nothing on this step any more.
+      if (this.closed || round !== this.handOvers) return;
       const user = reply?.result === 0 ? replyRecord(reply) : undefined;
       if (!user) {
         say('验证失败');
         return;
       }
+      this.handOvers += 1;
       // Stopped before the hand-over, so that a return to this step finds the link enabled.
       this.countdown.stop();
       this.navigation.openStep3(user);

@@ -120,6 +120,28 @@ describe('timing', () => {
     expect(model.player.playTime).toBeGreaterThanOrEqual(8);
   });
 
+  it.each([
+    ['立马停止', 0],
+    ['持续一分钟', 60000],
+  ] as [ReplayType, number][])(
+    '"%s": a pause and resume after the last frame went out sends no end of a program without frames, and zeroes once',
+    async (replayType, delay) => {
+      // the last frame goes out at once; the clock runs on to 5 s
+      const { sim, model } = await withProgram([[0, 200]], { replayType, timespan: 5 });
+      play(model);
+      await advance(1500);
+      model.onItemStop(model.records[0]);
+      model.onItemStop(model.records[0]);
+      await advance(delay + 6000);
+      expect(toasts(sim)).toEqual(['全部发送完毕']);
+      // the tester's output stays started: EndOfData only when the screen closes
+      expect(commands(sim)).toEqual(['04 00 00 02 00']);
+      // the zeroing a pause cancelled comes after the resume; one that was done is not repeated
+      expect(sentLevels(sim)).toEqual([200, 0, 0]);
+      expect(model.player.sending).toBe(false);
+    },
+  );
+
   it('a loop plays every frame of each pass, also those due in the final second', async () => {
     const { sim, model } = await withProgram(
       [

@@ -71,6 +71,8 @@ export class Player {
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private zeroTimer: ReturnType<typeof setTimeout> | undefined;
   private clockEnded = false;
+  /** The zeroing after this pass's last frame has gone out. */
+  private zeroed = false;
   /** No further frame of this pass will go out (the last one did, or the file ran short). */
   private chainOver = false;
   /** Raised by every stop, pause and new pass: work of an older run sends nothing. */
@@ -176,6 +178,7 @@ export class Player {
     this.playingId = undefined;
     this.clockEnded = false;
     this.chainOver = false;
+    this.zeroed = false;
     this.host.changed();
   }
 
@@ -286,7 +289,8 @@ export class Player {
     const record = this.record;
     if (!record || run !== this.run) return;
     if (this.framesSent >= record.frameCount) {
-      this.endWithoutFrames(run);
+      if (this.framesSent === 0) this.endWithoutFrames(run);
+      else this.resumedAfterLastFrame();
       return;
     }
     const frame = this.buffer[0];
@@ -333,6 +337,16 @@ export class Player {
     } else this.refill(run);
   }
 
+  /**
+   * A resume after the pass's last frame went out: nothing more is sent and the output stays
+   * started; a zeroing that the pause cancelled comes again, one that was done is not repeated.
+   */
+  private resumedAfterLastFrame(): void {
+    this.chainOver = true;
+    if (!this.zeroed) this.clearDataRegular();
+    if (this.clockEnded) this.endPass(true);
+  }
+
   /** A program without frames: all sent at once, EndOfData, and the zeroing. */
   private endWithoutFrames(run: number): void {
     this.host.toast(translate('全部发送完毕'));
@@ -356,6 +370,7 @@ export class Player {
     this.cancelZeroing();
     this.zeroTimer = setTimeout(() => {
       this.zeroTimer = undefined;
+      this.zeroed = true;
       const output = this.host.output;
       output.onDataClear(() => output.onDataClear());
     }, delay);

@@ -182,6 +182,26 @@ describe('file writes', () => {
   });
 });
 
+describe('the link', () => {
+  it('dropping ends the take with a message: the counter stops, and the lines written stay a program', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    model.startRecord();
+    await advance(2500);
+    sim.tester.inject(fault.dropLink());
+    await advance(100);
+    const seconds = model.seconds;
+    await advance(3000);
+    // no counter running on over a recording that nothing reaches any more
+    expect([model.recording, model.seconds]).toEqual([false, seconds]);
+    expect(sim.ports.toasts.shown).toEqual(['设备连接断开']);
+    expect(model.frames).toBeGreaterThan(0);
+    expect(model.shownFrames).toBe(model.frames);
+    expect((await model.onFinish()).to).toBe('name');
+    expect(stored(sim)[0].frameCount).toBe(model.frames);
+    expect(await fileFrames(files, model)).toHaveLength(model.frames);
+  });
+});
+
 describe('leaving', () => {
   it('discarding stops the stream and removes the recording file', async () => {
     const { sim, files, model } = await setUp({ input: { values: 'ramp' } });

@@ -9,6 +9,7 @@
 import './globals';
 import { ports } from '../app/ports';
 import { Observable } from '../app/observable';
+import { LinkDrop } from '../console/linkDrop';
 import { translate } from '../i18n/i18n';
 import { pathInFolder } from '../platform/fileNames';
 import { log } from '../platform/log';
@@ -57,6 +58,8 @@ export class RecorderModel extends Observable {
   /** DmxInputStop has gone out since the last start (so closing need not send it again). */
   private stopSent = false;
   private alive = true;
+  /** Says when the tester's link drops (with its own message). */
+  private readonly linkDrop = new LinkDrop();
 
   constructor(
     private readonly onCounterEnd: () => void = () => undefined,
@@ -68,11 +71,33 @@ export class RecorderModel extends Observable {
       () => Date.now() - this.startTime + this.timeOffset,
       (time, values) => this.onFrame(time, values),
     );
+    this.linkDrop.subscribe(() => {
+      if (this.linkDrop.dropped) this.onLinkDropped();
+    });
   }
 
   /** When the screen opens: the BLE identifiers; nothing is sent. */
   open(): void {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
+    this.linkDrop.open();
+  }
+
+  /**
+   * The tester's link dropped: nothing more can arrive, so the take ends here rather than count
+   * seconds over an empty recording; what is written stays. Nothing is written to the link that
+   * is gone, and closing still sends the stop when a tester is current.
+   */
+  private onLinkDropped(): void {
+    if (!this.recording) return;
+    this.recording = false;
+    this.assembler.reset();
+    this.stopCounter();
+    this.stream.endRun();
+    this.changed();
+    void this.writes.then(() => {
+      this.shownFrames = this.frames;
+      this.changed();
+    });
   }
 
   /** The record button: starts the recording when it is off, stops it when it is on. */
@@ -264,6 +289,7 @@ export class RecorderModel extends Observable {
   close(): void {
     if (this.unsaved) void this.onFinish();
     this.alive = false;
+    this.linkDrop.close();
     this.stopCounter();
     this.recording = false;
     if (globalThis.connectDevice && !this.stopSent) this.stream.stop();

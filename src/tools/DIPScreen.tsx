@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { lightTextColor, StatusbarColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { DipModel, type DipSwitch, type FieldValue } from './dip';
@@ -74,7 +74,7 @@ export function DIPScreen(_props: ScreenProps<'DIP'>): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   content: { padding: 16 },
   panel: { backgroundColor: '#B3261E', borderRadius: 6, paddingVertical: 10, paddingHorizontal: 6 },
   onLabel: { color: '#FFF', fontWeight: 'bold', fontSize: 14, marginLeft: 4, marginBottom: 4 },

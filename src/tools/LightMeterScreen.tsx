@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActionButton } from '../app/ActionButton';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
-import { lightTextColor, MainBGColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { ChartView } from '../signal/chart/ChartView';
@@ -24,9 +24,7 @@ export function LightMeterScreen(_props: ScreenProps<'LightMeter'>): React.JSX.E
       <Text style={styles.note}>
         {translate('注：')}LUX*100
       </Text>
-      <Pressable style={styles.reset} onPress={model.onReset} testID="light-meter-reset">
-        <Text style={styles.resetText}>{translate('重置')}</Text>
-      </Pressable>
+      <ActionButton kind={1} text="重置" onPress={model.onReset} style={styles.reset} testID="light-meter-reset" />
       <View style={styles.figures}>
         <Text style={styles.value} testID="light-meter-lux">
           LUX:{model.lux}
@@ -46,10 +44,9 @@ export function LightMeterScreen(_props: ScreenProps<'LightMeter'>): React.JSX.E
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   note: { color: '#CCC', fontSize: 13, textAlign: 'center', marginTop: 4 },
-  reset: { alignSelf: 'center', marginTop: 16, paddingHorizontal: 36, height: 44, borderRadius: 8, backgroundColor: lightTextColor, justifyContent: 'center' },
-  resetText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+  reset: { marginTop: 16 },
   figures: { paddingHorizontal: 32, paddingVertical: 20 },
   value: { color: '#FFF', fontSize: 26, fontWeight: 'bold', marginTop: 12 },
   max: { color: '#BBB', fontSize: 14, marginTop: 2 },

@@ -2,7 +2,6 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
-import { MainBGColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { ChartView, chartRenderer } from '../signal/chart/ChartView';
@@ -41,8 +40,8 @@ export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.J
       </ScrollView>
       {model.showWifiList ? (
         <ScrollView style={styles.list} testID="spectrum-list">
-          {model.wifiList.map((row) => (
-            <Text key={row.BSSID} style={[styles.row, { color: row.color }]} numberOfLines={1} testID={`spectrum-row-${row.BSSID}`}>
+          {model.wifiList.map((row, index) => (
+            <Text key={`${index}-${row.BSSID}`} style={[styles.row, { color: row.color }]} numberOfLines={1} testID={`spectrum-row-${row.BSSID}`}>
               {row.SSID === '' ? translate('未命名') : row.SSID}
             </Text>
           ))}
@@ -53,7 +52,7 @@ export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.J
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   headerButton: { paddingHorizontal: 14, paddingVertical: 8 },
   headerButtonText: { color: '#FFF', fontSize: 15, fontWeight: 'bold' },
   list: { position: 'absolute', top: 0, right: 0, bottom: 0, width: 150, backgroundColor: 'rgba(0, 0, 0, 0.6)', paddingVertical: 6 },

@@ -28,6 +28,10 @@ describe('spectrum curve rules', () => {
     expect(at(points, 2435)).toBeNull();
   });
 
+  it('draws a centre between two MHz at the nearer one', () => {
+    expect(setYaxisData({ Frequency: 2437.4, ChannelWidth: 0, RSSI: -50 })).toEqual(setYaxisData({ Frequency: 2437, ChannelWidth: 0, RSSI: -50 }));
+  });
+
   it('draws an access point without a width 20 MHz wide', () => {
     expect(setYaxisData({ Frequency: 2442, RSSI: -80 })).toEqual(setYaxisData({ Frequency: 2442, ChannelWidth: 0, RSSI: -80 }));
   });

@@ -47,8 +47,9 @@ export function createTrack(p0: [number, number], p1: [number, number], p2: [num
  */
 export function setYaxisData(entry: Pick<WifiAccessPoint, 'Frequency' | 'RSSI' | 'ChannelWidth'>): CurvePoint[] {
   const points: CurvePoint[] = Array.from({ length: BAND_END - BAND_START + 1 }, (_, k) => [BAND_START + k, null]);
-  const width = typeof entry.ChannelWidth === 'number' && Number.isFinite(entry.ChannelWidth) ? entry.ChannelWidth : 0;
-  const centre = entry.Frequency - BAND_START;
+  const width = typeof entry.ChannelWidth === 'number' && Number.isFinite(entry.ChannelWidth) ? Math.round(entry.ChannelWidth) : 0;
+  // The curve has one point per MHz: a centre between two is drawn at the nearer one.
+  const centre = Math.round(entry.Frequency) - BAND_START;
   const w = SLOPE * width;
   const rssi = entry.RSSI;
   const { a, b, c } = createTrack([0, FLOOR_DBM], [SLOPE, rssi], [2 * SLOPE, FLOOR_DBM]);

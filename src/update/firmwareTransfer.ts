@@ -21,8 +21,20 @@ export interface TransferWatcher {
 export interface RunningTransfer {
   /** Settles once, with the one outcome of the transfer. */
   readonly outcome: Promise<TransferOutcome>;
+  /** Tells `watcher` from now on, in place of the one before (a new visit of the update screen). */
+  watch(watcher: TransferWatcher): void;
+  /** Whether `watcher` is the last one given, which alone speaks of the outcome. */
+  watchedBy(watcher: TransferWatcher): boolean;
   /** Stops telling the watcher (its screen closed); the transfer itself runs on to its outcome. */
   detach(): void;
+}
+
+let current: RunningTransfer | undefined;
+
+/** The transfer that runs now, if any (it outlives the screen that started it). */
+export function currentTransfer(): RunningTransfer | undefined {
+  // A transfer forgotten by `firmwareTransferState.reset` is none.
+  return firmwareTransferState.running ? current : undefined;
 }
 
 function messageOf(error: unknown): string {
@@ -39,6 +51,7 @@ function messageOf(error: unknown): string {
 export function runFirmwareTransfer(options: DfuStartOptions, watcher: TransferWatcher): RunningTransfer {
   const dfu = ports().dfu;
   let attached = true;
+  let watching = watcher;
   let settle!: (outcome: TransferOutcome) => void;
   const outcome = new Promise<TransferOutcome>((resolve) => (settle = resolve));
   let done = false;
@@ -53,10 +66,11 @@ export function runFirmwareTransfer(options: DfuStartOptions, watcher: TransferW
     clearTimeout(grace);
     for (const off of offs.splice(0)) off();
     log.info('firmware transfer ended', result.ok ? 'ok' : result.message);
+    if (current === running) current = undefined;
     firmwareTransferState.end();
     settle(result);
   };
-  const watch = () => {
+  const rearm = () => {
     clearTimeout(watchdog);
     watchdog = setTimeout(
       () => finish({ ok: false, message: `no report from the tester for ${TRANSFER_WATCHDOG_MS / 1000} s`, timedOut: true }),
@@ -68,20 +82,32 @@ export function runFirmwareTransfer(options: DfuStartOptions, watcher: TransferW
   offs.push(
     dfu.onProgress((event) => {
       if (done) return;
-      watch();
-      if (attached) watcher.onProgress(event.percent);
+      rearm();
+      if (attached) watching.onProgress(event.percent);
     }),
     dfu.onStateChanged(({ state }) => {
       if (done) return;
-      watch();
-      if (attached) watcher.onState(state);
+      rearm();
+      if (attached) watching.onState(state);
       if (state === 'DFU_COMPLETED') finish({ ok: true });
       else if (FAILED_STATES.has(state) && grace === undefined) {
         grace = setTimeout(() => finish({ ok: false, message: state }), FAILED_STATE_GRACE_MS);
       }
     }),
   );
-  watch();
+  const running: RunningTransfer = {
+    outcome,
+    watch: (next) => {
+      watching = next;
+      attached = true;
+    },
+    watchedBy: (candidate) => candidate === watching,
+    detach: () => {
+      attached = false;
+    },
+  };
+  current = running;
+  rearm();
   let started: Promise<string>;
   try {
     started = dfu.startDFU(options);
@@ -92,10 +118,5 @@ export function runFirmwareTransfer(options: DfuStartOptions, watcher: TransferW
     () => finish({ ok: true }),
     (error: unknown) => finish({ ok: false, message: messageOf(error) }),
   );
-  return {
-    outcome,
-    detach: () => {
-      attached = false;
-    },
-  };
+  return running;
 }

@@ -222,6 +222,35 @@ describe('firmware button', () => {
     model.close();
   });
 
+  it('a transfer left running is told once it ends; a visit while it runs follows it and starts no second one', async () => {
+    const first = await opened();
+    first.model.downloadGJ();
+    const percents = () => testPorts().dfu.transfers()[0]?.percents.length ?? 0;
+    await until(() => percents() > 2, 'the transfer under way');
+    first.model.close();
+    const again = await opened();
+    expect(again.model.firmwareButton).toEqual({ label: '发送中...', enabled: false });
+    again.model.downloadGJ();
+    await until(() => again.model.step === 4, 'step 4 on the new visit');
+    expect(again.model.upgradeProgressVisible).toBe(false);
+    expect(testPorts().dfu.transfers()).toHaveLength(1);
+    expect(toasts().filter((t) => t === '升级完成!')).toHaveLength(1);
+    expect(toasts()).not.toContain('固件升级失败');
+    again.model.close();
+
+    // Left with no new visit: a failure is still said, once.
+    toasts().length = 0;
+    await until(() => tester.inRange, 'the tester back');
+    const third = await opened();
+    testPorts().dfu.failNext(dfuFault.linkLost(60));
+    third.model.downloadGJ();
+    await until(() => testPorts().dfu.transfers()[1]?.percents.length > 2, 'the second transfer under way');
+    third.model.close();
+    await until(() => !firmwareTransferState.running, 'the end of the transfer');
+    expect(toasts().slice(-2)).toEqual(['固件升级失败', 'DFU: the link to the device was lost at 60 %']);
+    expect(toasts().filter((t) => t === '固件升级失败')).toHaveLength(1);
+  });
+
   it('a transfer that resolves without the completion event still ends complete', async () => {
     const { model } = await opened();
     testPorts().dfu.failNext(dfuFault.noCompletionEvent());

@@ -6,7 +6,7 @@ import { compareVersionEle } from '../main/version';
 import { FileUtil, isFinalRecord, type DownloadReport } from '../platform/fileUtil';
 import { log } from '../platform/log';
 import { RestModel } from '../platform/rest';
-import { runFirmwareTransfer, type RunningTransfer, type TransferOutcome } from './firmwareTransfer';
+import { currentTransfer, runFirmwareTransfer, type RunningTransfer, type TransferOutcome, type TransferWatcher } from './firmwareTransfer';
 import {
   appHasUpdate,
   appNoteLines,
@@ -36,13 +36,24 @@ const STATE_TOASTS: Record<string, string> = {
   DEVICE_DISCONNECTING: '正在断开设备...',
 };
 
+/** The toasts of a transfer's outcome. */
+function sayOutcome(outcome: TransferOutcome): void {
+  if (outcome.ok) {
+    say('升级完成!');
+    return;
+  }
+  say('固件升级失败');
+  show(outcome.timedOut ? translate('固件升级超时，请重启设备后重试') : outcome.message);
+}
+
 /** What the release check found: still asking, answered (with or without records), or failed. */
 export type CheckState = 'loading' | 'loaded' | 'empty' | 'failed';
 
 /**
  * The update screen without its views: the release check, the app and firmware comparison, the
  * firmware button's steps (download into the save folder, then the DFU transfer) and the app
- * download events. Leaving it cancels a download; a transfer runs on to its outcome unwatched.
+ * download events. Leaving it cancels a download; a transfer runs on to its outcome, which is
+ * still told in a toast, and a new visit while it runs follows it (the button stays disabled).
  */
 export class VersionUpdateModel extends Observable {
   /** The tester's firmware version as taken when the screen opened. */
@@ -100,6 +111,12 @@ export class VersionUpdateModel extends Observable {
       }),
       native.addListener('APP:DOWNLOAD:COMPLETE', () => say('软件下载完成')),
     );
+    // A transfer started on an earlier visit still holds the tester: this visit follows it.
+    const running = currentTransfer();
+    if (running) {
+      this.step = 3;
+      this.follow(running);
+    }
     return this.getLatestVersionInfo();
   }
 
@@ -231,6 +248,7 @@ export class VersionUpdateModel extends Observable {
     this.progress = 0;
     this.changed();
     this.transfer?.detach();
+    const watcher = this.watcher();
     const transfer = runFirmwareTransfer(
       {
         deviceAddress: tester.id,
@@ -238,21 +256,36 @@ export class VersionUpdateModel extends Observable {
         filePath,
         ...(this.os === 'ios' ? { alternativeAdvertisingNameEnabled: false } : {}),
       },
-      {
-        onProgress: (percent) => {
-          this.progress = percent;
-          this.upgradeProgressVisible = true;
-          this.changed();
-        },
-        onState: (state) => {
-          const key = STATE_TOASTS[state];
-          if (key) this.toast(key);
-        },
-      },
+      watcher,
     );
+    this.follow(transfer, watcher);
+  }
+
+  private watcher(): TransferWatcher {
+    return {
+      onProgress: (percent) => {
+        this.progress = percent;
+        this.upgradeProgressVisible = true;
+        this.changed();
+      },
+      onState: (state) => {
+        const key = STATE_TOASTS[state];
+        if (key) this.toast(key);
+      },
+    };
+  }
+
+  /**
+   * Shows the transfer's progress and its outcome. The outcome is told once, by the visit that
+   * watched it last, in a toast even when that visit has been left.
+   */
+  private follow(transfer: RunningTransfer, watcher = this.watcher()): void {
     this.transfer = transfer;
+    transfer.watch(watcher);
     void transfer.outcome.then((outcome) => {
-      if (this.transfer === transfer && !this.closed) this.ended(outcome);
+      if (!transfer.watchedBy(watcher)) return;
+      if (this.closed) sayOutcome(outcome);
+      else if (this.transfer === transfer) this.ended(outcome);
     });
   }
 
@@ -260,14 +293,8 @@ export class VersionUpdateModel extends Observable {
     this.transfer = undefined;
     this.progress = 0;
     this.upgradeProgressVisible = false;
-    if (outcome.ok) {
-      say('升级完成!');
-      this.step = 4;
-    } else {
-      say('固件升级失败');
-      show(outcome.timedOut ? translate('固件升级超时，请重启设备后重试') : outcome.message);
-      this.step = 0;
-    }
+    sayOutcome(outcome);
+    this.step = outcome.ok ? 4 : 0;
     this.changed();
   }
 

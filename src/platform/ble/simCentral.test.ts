@@ -111,6 +111,8 @@ describe('a radio pace', () => {
   it('carries back-to-back frames of three pieces at one a connection interval, each piece at an event', async () => {
     const { central, tester, id } = await paced();
     const frame = new Uint8Array(518);
+    frame.set([0, 194], 196);
+    frame.set([1, 132], 392);
     const started = Date.now();
     for (let i = 0; i < 10; i += 1) {
       let written = false;
@@ -120,6 +122,9 @@ describe('a radio pace', () => {
     const arrivals = tester.writes().filter((w) => w.characteristic === 'C102').map((w) => w.at - started);
     expect(arrivals).toHaveLength(30);
     expect(arrivals.every((at) => at % 15 === 0)).toBe(true);
+    // The radio keeps the order: every frame's pieces arrive first to last.
+    const firstBytes = tester.writes().filter((w) => w.characteristic === 'C102').map((w) => w.bytes[1]);
+    expect(firstBytes).toEqual(Array.from({ length: 10 }, () => [0, 194, 132]).flat());
     // Unpaced, the 3 ms pauses alone would let ten frames through in about 60 ms.
     expect(Date.now() - started).toBeGreaterThanOrEqual(10 * 15);
     expect(Date.now() - started).toBeLessThanOrEqual(11 * 15);

@@ -54,10 +54,13 @@ export const TYPICAL_PHONE_RADIO: RadioPace = { connectionIntervalMs: 15, packet
 const LINK_LAYER_PAYLOAD = 251;
 const PIECE_HEADERS = 7;
 
-/** The connection events of one link and the packets already placed in them. */
+/** The connection events of one link, the packets already placed in them, and what arrives when, in order. */
 export class RadioClock {
   private eventAt = -Infinity;
   private used = 0;
+  /** Arrivals still to come, in the order of their events (the radio keeps its order). */
+  private arrivals: { at: number; run: () => void }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly pace: RadioPace,
@@ -78,6 +81,26 @@ export class RadioClock {
       this.used += 1;
     }
     return at;
+  }
+
+  /** Runs `run` at `at` (a time `carry` gave), after every arrival placed before it. */
+  arrive(at: number, run: () => void): void {
+    if (this.arrivals.length === 0 && at <= Date.now()) {
+      run();
+      return;
+    }
+    this.arrivals.push({ at, run });
+    this.arm();
+  }
+
+  private arm(): void {
+    if (this.timer !== undefined || this.arrivals.length === 0) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      const now = Date.now();
+      while (this.arrivals.length > 0 && this.arrivals[0].at <= now) this.arrivals.shift()!.run();
+      this.arm();
+    }, Math.max(0, this.arrivals[0].at - Date.now()));
   }
 }
 
@@ -416,10 +439,7 @@ export class SimCentral implements BleCentral {
     };
     const hand = (index: number) => {
       if (ended) return;
-      const now = Date.now();
-      const wait = clock.carry(now, pieces[index].length) - now;
-      if (wait > 0) setTimeout(() => arrive(index), wait);
-      else arrive(index);
+      clock.arrive(clock.carry(Date.now(), pieces[index].length), () => arrive(index));
       if (index + 1 < pieces.length) setTimeout(() => hand(index + 1), pauseMs);
     };
     if (delayMs > 0) setTimeout(() => hand(0), delayMs);
