@@ -9,7 +9,7 @@ import { DialogToasts } from '../app/overlay/DialogToasts';
 
 const ignoreBack = () => undefined;
 /** How long after the consent dialog shows its documents start loading. */
-const LEGAL_PRELOAD_MS = 300;
+const LEGAL_PRELOAD_MS = 100;
 
 /** The three consent layers: the dialog, the agreement text and the policy text, one at a time. */
 export function ConsentLayers({ model }: { model: MainScreenModel }): React.JSX.Element | null {

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { lightTextColor, StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
@@ -56,6 +57,7 @@ export function Picker<V>({ id, entries, value, onChange }: PickerProps<V>): Rea
             </Pressable>
           </Pressable>
         </Pressable>
+        <DialogToasts />
       </Modal>
     </>
   );

@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../app/theme';
+import { lightTextColor, StatusbarColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { RDMDeviceListModel } from './deviceList';
@@ -110,7 +110,7 @@ function Drawer(props: { model: RDMDeviceListModel; onClose: () => void }): Reac
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   emptyContainer: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
   lines: { flex: 1, marginRight: 8 },

@@ -1,6 +1,7 @@
 /** "程序名称": names the program just recorded and returns to the program list. */
 import React, { useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { ActionButton } from '../app/ActionButton';
+import { Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
 import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
@@ -33,9 +34,7 @@ export function RecordNameScreen({ navigation, route }: ScreenProps<'RecordName'
     <View style={[mainStyles.screen, styles.nameScreen]} testID="record-name">
       <Text style={styles.nameLabel}>{translate('请输入程序名称')}</Text>
       <TextInput style={styles.nameInput} value={name} onChangeText={setName} autoFocus testID="record-name-input" />
-      <Pressable style={[styles.save, globalThis.mainBtn1Style]} onPress={() => void onSave()} testID="record-name-save">
-        <Text style={globalThis.mainBtn1TextStyle}>{translate('保存')}</Text>
-      </Pressable>
+      <ActionButton kind={1} text="保存" style={styles.save} onPress={() => void onSave()} testID="record-name-save" />
     </View>
   );
 }

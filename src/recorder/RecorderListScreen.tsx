@@ -1,5 +1,6 @@
 /** "录制程序": the programs, each with its swipe actions, the player of the open row, and the dialogs. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DialogToasts } from '../app/overlay/DialogToasts';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import type { ScreenProps } from '../app/routeTypes';
@@ -53,6 +54,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
             <Text style={styles.noticeText}>{translate('正在导入，请稍候...')}</Text>
           </View>
         </View>
+        <DialogToasts />
       </Modal>
     </View>
   );
@@ -155,6 +157,7 @@ function RenameDialog({ model }: { model: ProgramListModel }): React.JSX.Element
           </View>
         </View>
       </View>
+      <DialogToasts />
     </Modal>
   );
 }
@@ -189,6 +192,7 @@ function ReplayDialog({ model }: { model: ProgramListModel }): React.JSX.Element
           </View>
         </View>
       </View>
+      <DialogToasts />
     </Modal>
   );
 }

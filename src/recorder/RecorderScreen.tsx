@@ -1,5 +1,6 @@
 /** "录制程序" (the recorder): the seconds counter, the frame count, the record button and "完成". */
 import React, { useEffect, useRef, useState } from 'react';
+import { ActionButton } from '../app/ActionButton';
 import { Pressable, Text, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -63,9 +64,7 @@ export function RecorderScreen({ navigation }: ScreenProps<'Recorder'>): React.J
       >
         <View style={model.recording ? styles.recordSquare : styles.recordDisc} />
       </Pressable>
-      <Pressable style={[styles.finish, globalThis.mainBtn1Style]} onPress={() => finishRef.current()} testID="recorder-finish">
-        <Text style={globalThis.mainBtn1TextStyle}>{translate('完成')}</Text>
-      </Pressable>
+      <ActionButton kind={1} text="完成" style={styles.finish} onPress={() => finishRef.current()} testID="recorder-finish" />
     </View>
   );
 }

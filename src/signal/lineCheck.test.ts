@@ -69,6 +69,18 @@ describe('cable check', () => {
     model.close();
   });
 
+  it('a stop while the notification switch-on is under way wins: no CableCheck is written after it', () => {
+    global.connectDevice = { id: 'x', advertising: {} };
+    const link = new FakeSignalLink();
+    const model = new LineCheckModel(link);
+    model.onCheck();
+    model.onCheck();
+    link.answerAll();
+    expect(link.calls).toEqual(['initValue', 'notify C101', 'stopNotify C101']);
+    expect(model.checking).toBe(false);
+    model.close();
+  });
+
   it('without a tester: "没有发现设备" and nothing changes', () => {
     const sim = installSimTester({ current: false });
     const model = new LineCheckModel();

@@ -19,6 +19,8 @@ export const CABLE_ROWS: Record<number, { text: string; color: string } | undefi
 export class LineCheckModel extends ScreenModel {
   checking = false;
   lineStatus = 0;
+  /** Counts the presses that went through: a start's call-backs count only while it is the latest. */
+  private pressSeq = 0;
 
   constructor(private readonly link: SignalLink = signalLink()) {
     super();
@@ -50,10 +52,12 @@ export class LineCheckModel extends ScreenModel {
 
   private startCheck(): void {
     this.checking = !this.checking;
+    const press = ++this.pressSeq;
     this.redraw();
     if (this.checking) {
       this.link.startNotification('C101', (error) => {
-        if (this.closed) return;
+        // A stop (or a close) while the notification switch-on is under way wins: no check is asked for.
+        if (this.closed || press !== this.pressSeq) return;
         if (error !== undefined) {
           say('信号线检测通知打开失败');
           return;

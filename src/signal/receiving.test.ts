@@ -126,4 +126,24 @@ describe('channel receiving', () => {
     link.answerAll();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['the stop button', (model: ReceivingModel) => model.onReceive()],
+    ['the analysis button', (model: ReceivingModel) => model.goToAnalysis()],
+  ])('%s while the start still reconnects wins: the stream is not started once connected', (_name, stop) => {
+    const link = new FakeSignalLink();
+    link.connected = false;
+    global.connectDevice = { id: 'x', advertising: {} };
+    const model = new ReceivingModel(() => undefined, link);
+    model.onChangeText('7');
+    model.onReceive();
+    stop(model);
+    link.answerAll();
+    expect(link.calls.filter((call) => call === 'notify C102' || call === 'command 09 00 00 00 01')).toEqual([]);
+    jest.advanceTimersByTime(5000);
+    // No watch of a stream that never ran: the status shown is the one the stop left.
+    expect(model.receiveStatus).toBe(model.receive ? 0 : undefined);
+    model.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -48,6 +48,8 @@ export class ReceivingModel extends ScreenModel {
   private getDataStatus = false;
   private cancelDataTimer: (() => void) | undefined;
   private cancelCheck: (() => void) | undefined;
+  /** Counts starts and stops: a start still waiting for the link goes on only while it is the latest. */
+  private startSeq = 0;
   private readonly stream: DmxInputStream;
 
   constructor(
@@ -101,7 +103,9 @@ export class ReceivingModel extends ScreenModel {
       say('没有发现设备');
       return;
     }
-    whenLinked(this.link, () => !this.closed, () => this.startReceive());
+    // A stop (the button, the analysis, the close) while the link is tested or reconnected wins.
+    const seq = ++this.startSeq;
+    whenLinked(this.link, () => !this.closed && seq === this.startSeq, () => this.startReceive());
   }
 
   private startReceive(): void {
@@ -114,6 +118,7 @@ export class ReceivingModel extends ScreenModel {
 
   /** Ends receiving at once (the watch too); DmxInputStop is written when a tester is set. */
   stopReceive(): void {
+    this.startSeq++;
     this.cancelCheck?.();
     this.cancelCheck = undefined;
     this.cancelDataTimer?.();

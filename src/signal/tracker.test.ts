@@ -86,6 +86,22 @@ describe('the tracker on the simulated tester', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('a stop needs no working link: with the link down and no reconnect, tracking ends at once and no sample follows', async () => {
+    const { sim, model } = await tracker();
+    await track(model);
+    await jest.advanceTimersByTimeAsync(2000);
+    sim.tester.inject(fault.failConnect());
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    model.onTracker();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(model.tracking).toBe(false);
+    expect(axis(model)).toEqual(['1秒', '2秒']);
+    expect(sim.ports.toasts.shown).toEqual(['信号跟踪0A数据写失败']);
+    model.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('without a tester: "没有发现设备" and nothing starts', () => {
     const sim = installSimTester({ current: false });
     const model = new TrackerModel();

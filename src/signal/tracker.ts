@@ -72,9 +72,14 @@ export class TrackerModel extends ScreenModel {
     this.redraw();
   }
 
-  /** The start/stop button: with the link up, tracking turns over. */
+  /** The start/stop button: a stop at once, whatever the link; a start once the link is up. */
   onTracker(): void {
     this.setFocus(false);
+    if (this.tracking) {
+      // Stopping needs no link: the samples end now, and DmxInputStop is written when a tester is set.
+      this.onStart();
+      return;
+    }
     if (!this.link.hasTester()) {
       say('没有发现设备');
       return;

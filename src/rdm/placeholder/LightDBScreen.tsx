@@ -1,7 +1,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../../app/theme';
+import { lightTextColor, StatusbarColor } from '../../app/theme';
 import { translate } from '../../i18n/i18n';
 import { fixedFixtureRows, type FixtureRow } from './fixtureRows';
 
@@ -48,7 +48,7 @@ export function LightDBScreen({ navigation }: ScreenProps<'LightDB'>): React.JSX
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   card: { margin: 10, padding: 14, borderRadius: 10, backgroundColor: StatusbarColor },
   name: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
   dim: { color: '#BBB', fontSize: 14, marginTop: 4 },

@@ -1,7 +1,7 @@
 import React, { useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
-import { mainBtn1Style, mainBtn1TextStyle, MainBGColor } from '../../app/theme';
+import { ActionButton } from '../../app/ActionButton';
 import { translate } from '../../i18n/i18n';
 import { Picker } from '../Picker';
 import { DETAIL_OPTIONS, type FixtureRow } from './fixtureRows';
@@ -43,15 +43,13 @@ export function RDMDeviceDetailScreen({ route }: ScreenProps<'RDMDeviceDetail'>)
           testID="fixture-detail-address"
         />
       </View>
-      <Pressable style={[mainBtn1Style, styles.save]} onPress={() => undefined} accessibilityRole="button" testID="fixture-detail-save">
-        <Text style={mainBtn1TextStyle}>{translate('保存')}</Text>
-      </Pressable>
+      <ActionButton kind={1} text="保存" style={styles.save} onPress={() => undefined} testID="fixture-detail-save" />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   column: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   captionBox: { width: 110 },

@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
-import { lightTextColor, MainBGColor, StatusbarColor } from '../../app/theme';
+import { lightTextColor, StatusbarColor } from '../../app/theme';
 import { useModels } from '../../app/useModels';
 import { translate } from '../../i18n/i18n';
 import { RDMConfigPage, RDMControlPage, RDMDisplayPage, RDMSensorPage } from './ControlPages';
@@ -43,7 +43,7 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: MainBGColor },
+  screen: { flex: 1 },
   bar: { flexDirection: 'row', backgroundColor: StatusbarColor },
   tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
   tabChosen: { borderColor: lightTextColor },
