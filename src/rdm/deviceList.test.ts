@@ -1,6 +1,7 @@
 /** The responder list's reply dispatch, label polling, taps and stored list, against the simulated responders. */
 import { rdmSet } from '../../sim/rdm/sets';
 import type { SimResponder } from '../../sim/rdm/responder';
+import { fault } from '../../sim/faults';
 import { SimRdmLine } from '../../sim/rdm/line';
 import { connectSimTester, installSimTester } from '../tester/simTesting';
 import { RDMDeviceListModel } from './deviceList';
@@ -255,6 +256,28 @@ describe('settings, a missing tester and an open property screen', () => {
     expect([w.model.scanning, w.model.refreshing]).toEqual([false, false]);
     expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
     expect(w.line.requests()).toEqual([]);
+  });
+
+  it('label polling with the link gone says so once, not at every step', async () => {
+    const w = await fourListed();
+    for (const uid of ['7FF000000101', '7FF000000201']) Object.assign(row(w, uid), { label: null, dmxAddress: '', model: '' });
+    const shownBefore = w.ports.toasts.shown.length;
+    w.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['操作异常！请检查Ostrel母口是否连接到设备OUT口']);
+    expect(w.model.scanning).toBe(false);
+  });
+
+  it('a run cut short by a property screen does not say the scan finished', async () => {
+    const w = await rdmWorld({ responders: rdmSet('ten') });
+    await openList(w);
+    while (w.model.deviceList.length === 0) await jest.advanceTimersByTimeAsync(50);
+    expect(w.model.scanning).toBe(true);
+    global.rdmDevice = w.model.deviceList[0];
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(w.model.scanning).toBe(false);
+    expect(w.model.deviceList.length).toBeLessThan(10);
+    expect(w.ports.toasts.shown).not.toContain('扫描完成');
   });
 
   it('a property screen opened during a run ends it at its next step, so the page\'s requests are answered', async () => {

@@ -268,7 +268,8 @@ export class RDMDeviceListModel extends Observable {
       this.refreshing = false;
     } else if (this.deviceList.length > 0) {
       this.emptyRuns = 0;
-      say('扫描完成');
+      // Only a search of the whole UID range is a finished scan; one stopped early may have missed responders.
+      if (end === 'done') say('扫描完成');
       this.getDevicesLabel();
       this.host.tree()?.stopScanNode();
       this.refreshing = false;
@@ -299,6 +300,11 @@ export class RDMDeviceListModel extends Observable {
       // An answered request goes straight on to the next; a silent one waits for the timer.
       const next = (failure?: RdmFailure) => {
         if (!failure) this.getDevicesLabel();
+        else if (failure.reason === 'notConnected') {
+          // Without the tester every step would only repeat the message: polling waits for the next run.
+          clearInterval(this.refreshInterval);
+          this.refreshInterval = undefined;
+        }
       };
       if (ask === 'address') this.rdm.getDeviceDmxAddress(device, next);
       else if (ask === 'label') this.rdm.getDeviceLabel(device, next);
