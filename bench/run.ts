@@ -1,6 +1,9 @@
-// Runs every benchmark in this folder (files ending in .bench.ts), one after another; each exports
-// `run()` and prints its own table. Run with `node --import tsx bench/run.ts` (`npm run bench`).
+// Runs every benchmark in this folder (files ending in .bench.ts), one after another, each in a
+// process of its own so that one bench's heap, timers and warm caches don't colour the next one's
+// figures; each exports `run()` and prints its own table. Run with `node --import tsx bench/run.ts`
+// (`npm run bench`), or name some: `npm run bench -- recorder signal`.
 // signal.bench.ts also drives the browser build in Chromium: run `npm run build:web` before it.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +13,14 @@ function benchFolder(): string {
   return typeof __dirname === 'string' ? __dirname : path.dirname(path.resolve(process.argv[1] ?? 'bench/run.ts'));
 }
 
-async function main(): Promise<void> {
+const ONE = '--one';
+
+async function runOne(file: string): Promise<void> {
+  const mod = (await import(pathToFileURL(file).href)) as { run?: () => Promise<void> | void };
+  await mod.run?.();
+}
+
+function main(): void {
   const here = benchFolder();
   const only = process.argv.slice(2);
   const files = readdirSync(here)
@@ -19,12 +29,19 @@ async function main(): Promise<void> {
     .sort();
   for (const file of files) {
     console.log(`\n## ${file}`);
-    const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { run?: () => Promise<void> | void };
-    await mod.run?.();
+    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run.ts'), ONE, path.join(here, file)], {
+      stdio: 'inherit',
+      cwd: path.join(here, '..'),
+    });
+    if (child.status !== 0) process.exitCode = 1;
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (process.argv[2] === ONE && process.argv[3]) {
+  runOne(process.argv[3]).catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+} else {
+  main();
+}
