@@ -24,7 +24,7 @@ export function LightDBScreen({ navigation }: ScreenProps<'LightDB'>): React.JSX
         <View style={styles.card} testID={`light-db-row-${index}`}>
           <Text style={styles.name}>
             {item.name ? item.name : translate('名称')}
-            {orPlaceholder(item.specification, '规格')}
+            {orPlaceholder(item.specs, '规格')}
           </Text>
           <Text style={styles.dim}>{orPlaceholder(item.channelMode, '通道模式')}</Text>
           <View style={styles.line}>

@@ -1,7 +1,7 @@
 /** One row of the fixed fixture list: every field a text, edited in place by the detail form. */
 export interface FixtureRow {
   name: string;
-  specification: string;
+  specs: string;
   address: string;
   channelMode: string;
   type?: string;
@@ -12,8 +12,8 @@ export interface FixtureRow {
 /** The list's two fixed rows, made anew each time the list opens. */
 export function fixedFixtureRows(): FixtureRow[] {
   return [
-    { name: '设备1', specification: '', address: '1', channelMode: '' },
-    { name: '设备2', specification: '', address: '', channelMode: '' },
+    { name: '设备1', specs: '', address: '1', channelMode: '' },
+    { name: '设备2', specs: '', address: '', channelMode: '' },
   ];
 }
 

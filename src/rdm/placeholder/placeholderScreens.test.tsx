@@ -45,7 +45,7 @@ describe('fixture list placeholder', () => {
 });
 
 describe('fixture form placeholder', () => {
-  const row = (): FixtureRow => ({ name: '设备1', specification: '', address: '1', channelMode: '' });
+  const row = (): FixtureRow => ({ name: '设备1', specs: '', address: '1', channelMode: '' });
 
   it('a choice and a typed address land in the row record at once; nothing is stored', async () => {
     const item = row();
@@ -56,7 +56,7 @@ describe('fixture form placeholder', () => {
     fireEvent.press(screen.getByTestId('fixture-detail-name-option-1'));
     fireEvent.press(screen.getByTestId('fixture-detail-name-confirm'));
     fireEvent.changeText(screen.getByTestId('fixture-detail-address'), '5');
-    expect(item).toEqual({ name: 'VL3500 Spot', specification: '', address: '5', channelMode: '' });
+    expect(item).toEqual({ name: 'VL3500 Spot', specs: '', address: '5', channelMode: '' });
     expect(screen.getByTestId('fixture-detail-name')).toHaveTextContent(/VL3500 Spot/);
     expect(screen.getByTestId('fixture-detail-address').props.value).toBe('5');
     await expectNothingStoredOrSent();
