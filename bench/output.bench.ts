@@ -101,10 +101,16 @@ async function measure(os: Layout): Promise<Figures> {
   };
   // As a console does: one table of 512 records, its levels set, then handed over as a frame.
   const table = record(0);
+  // The callback is made once, as a console's is; the bench's own waiting is set up outside the timed part.
+  let reported: (error?: unknown) => void = () => undefined;
+  const report = (error?: unknown) => reported(error);
   const handOver = async (i: number) => {
     for (const entry of table) entry.dmxValue = (entry.channelIndex + i) & 0xff;
+    const done = new Promise<void>((resolve, reject) => {
+      reported = (error) => (error ? reject(error) : resolve());
+    });
     const began = performance.now();
-    const done = world.write(reassemble512ChannelDMXData(table));
+    BleTransport.writeWithoutResponse(global.nPeripheralId, global.nServiceUUID, global.nCharacteristicUUIDC102, reassemble512ChannelDMXData(table), report);
     const took = handedAt - began;
     await done;
     return took * 1000;

@@ -262,6 +262,26 @@ describe('writes', () => {
     ]);
   });
 
+  it.each([
+    ['sent at once', false],
+    ['waiting for the link size', true],
+  ])('a caller that reuses its array right after the call (%s) still has its frame delivered as it was', async (_name, waits) => {
+    const sim = installSimTester();
+    await sim.central.start();
+    const done = jest.fn();
+    const frame = reassemble512ChannelDMXData(levels((c) => c & 0xff));
+    BleTransport.connect(sim.device.id, () => {
+      if (waits) sim.tester.inject(fault.delay(500));
+    });
+    if (!waits) await connected(sim);
+    else await jest.advanceTimersByTimeAsync(sim.tester.scenario.connectLatencyMs + SERVICE_DISCOVERY_DELAY_MS + 400);
+    BleTransport.writeWithoutResponse(sim.device.id, global.nServiceUUID, global.nCharacteristicUUIDC102, frame, done);
+    frame.fill(0xee);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(done).toHaveBeenCalledWith();
+    expect(sim.tester.universe()).toEqual(Array.from({ length: 512 }, (_, i) => (i + 1) & 0xff));
+  });
+
   it('a link found already up: the first write learns its size first, and writes keep their order', async () => {
     const sim = installSimTester();
     await linkedElsewhere(sim);

@@ -209,8 +209,13 @@ function learnLinkSize(central: BleCentral, peripheralId: string): void {
   }
 }
 
-/** Runs `send` with the link's piece size, at once when known, else once it is learnt (in call order). */
-function withPieceSize(central: BleCentral, peripheralId: string, send: (pieceSize: number) => void): void {
+/** The link's piece size when it is known now. */
+function knownPieceSize(central: BleCentral, peripheralId: string): number | undefined {
+  return stateOf(central).links.get(peripheralId)?.pieceSize;
+}
+
+/** Runs `send` with the link's piece size once it is learnt (writes waiting in call order). */
+function whenPieceSizeKnown(central: BleCentral, peripheralId: string, send: (pieceSize: number) => void): void {
   const links = stateOf(central).links;
   let link = links.get(peripheralId);
   if (link?.pieceSize !== undefined) {
@@ -260,20 +265,42 @@ type WriteKind = 'withResponse' | 'withoutResponse';
 /** Hands a write to the central in pieces the link carries, a frame laid out again when the link is smaller. */
 function sendWrite(kind: WriteKind, peripheralId: string, serviceUUID: string, characteristicUUID: string, data: Bytes, report: Done): void {
   const central = ports().ble;
-  const size = syncMtu();
+  const pieceSize = knownPieceSize(central, peripheralId);
+  // The central reads the data during the call, so a write sent at once needs no copy of it.
+  if (pieceSize !== undefined && data instanceof Uint8Array) {
+    handToCentral(central, kind, peripheralId, serviceUUID, characteristicUUID, data, pieceSize, report);
+    return;
+  }
   // A copy, so that a caller reusing its array does not change a write still waiting for the link size.
   const bytes = data instanceof Uint8Array ? data.slice() : Uint8Array.from(data);
-  withPieceSize(central, peripheralId, (pieceSize) => {
-    let payload: Uint8Array = bytes;
-    if (pieceSize < size && bytes.length > pieceSize && isCharacteristic(characteristicUUID, CHARACTERISTIC_PREFIX.C102)) {
-      payload = resegmentDmxOutputFrame(bytes, size, pieceSize) ?? bytes;
-    }
-    const write = kind === 'withResponse' ? central.write : central.writeWithoutResponse;
-    write.call(central, peripheralId, serviceUUID, characteristicUUID, payload, pieceSize, PIECE_PAUSE_MS).then(
-      () => report(),
-      (error: unknown) => report(error),
-    );
-  });
+  whenPieceSizeKnown(central, peripheralId, (known) =>
+    handToCentral(central, kind, peripheralId, serviceUUID, characteristicUUID, bytes, known, report),
+  );
+}
+
+function handToCentral(
+  central: BleCentral,
+  kind: WriteKind,
+  peripheralId: string,
+  serviceUUID: string,
+  characteristicUUID: string,
+  bytes: Uint8Array,
+  pieceSize: number,
+  report: Done,
+): void {
+  const size = syncMtu();
+  let payload = bytes;
+  if (pieceSize < size && bytes.length > pieceSize && isCharacteristic(characteristicUUID, CHARACTERISTIC_PREFIX.C102)) {
+    payload = resegmentDmxOutputFrame(bytes, size, pieceSize) ?? bytes;
+  }
+  const written =
+    kind === 'withResponse'
+      ? central.write(peripheralId, serviceUUID, characteristicUUID, payload, pieceSize, PIECE_PAUSE_MS)
+      : central.writeWithoutResponse(peripheralId, serviceUUID, characteristicUUID, payload, pieceSize, PIECE_PAUSE_MS);
+  written.then(
+    () => report(),
+    (error: unknown) => report(error),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -129,6 +129,22 @@ describe('DMX output frame', () => {
     expect(segments?.flatMap((s) => Array.from(s.levels))).toEqual(levels(512, (i) => i & 0xff));
   });
 
+  it('frames built one after another keep their own bytes, over many frames and any link layout', () => {
+    // Far more frames than one slab of memory holds, of both layouts and an odd length, all kept.
+    const built = Array.from({ length: 120 }, (_, n) => {
+      const count = n % 3 === 2 ? 77 : 512;
+      const size = n % 2 ? 154 : 196;
+      return { count, size, frame: buildDmxOutputFrame(levels(count, (i) => (i + n) & 0xff), size) };
+    });
+    for (const [n, { count, size, frame }] of built.entries()) {
+      expect(frame.length).toBe(count + 2 * Math.ceil(count / (size - 2)));
+      expect(frameSegments(frame, size)?.flatMap((s) => Array.from(s.levels))).toEqual(levels(count, (i) => (i + n) & 0xff));
+    }
+    // A frame handed to a caller is its own: changing it changes no other frame.
+    built[0].frame.fill(0);
+    expect(built[1].frame[2]).toBe(1);
+  });
+
   it('records with dmxValue, bare numbers and decimal text give the same bytes', () => {
     const records: FrameEntry[] = levels(512, (i) => i % 256).map((v, i) => ({ channelIndex: i + 1, dmxValue: v }));
     const text: FrameEntry[] = levels(512, (i) => i % 256).map((v) => ({ dmxValue: `${v}` }));

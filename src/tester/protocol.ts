@@ -165,15 +165,37 @@ export function entryLevel(entry: FrameEntry): number {
   return toLevel(entry);
 }
 
+/** Bytes of one slab that frames are cut from. */
+const FRAME_SLAB_BYTES = 16 * 1024;
+let frameSlab: ArrayBuffer | undefined;
+let frameSlabAt = 0;
+
+/**
+ * Room for one frame, cut from a shared slab: a console hands over a frame every few
+ * milliseconds, and a view of memory already there costs a fraction of a buffer of its own.
+ * Each frame has its own bytes (no two frames overlap and none is handed out twice).
+ */
+function frameRoom(length: number): Uint8Array {
+  if (length > FRAME_SLAB_BYTES / 8) return new Uint8Array(length);
+  if (!frameSlab || frameSlabAt + length > FRAME_SLAB_BYTES) {
+    frameSlab = new ArrayBuffer(FRAME_SLAB_BYTES);
+    frameSlabAt = 0;
+  }
+  const room = new Uint8Array(frameSlab, frameSlabAt, length);
+  frameSlabAt += length;
+  return room;
+}
+
 /**
  * DmxOutputFrame: the levels in channel order, a 2-byte big-endian 0-based index before the
  * level of index 0 and before every level whose index is a multiple of `segmentBytes` − 2.
- * Every segment but the last is `segmentBytes` long.
+ * Every segment but the last is `segmentBytes` long. The frame is a view of a slab shared with
+ * other frames: read it through the view, never through its `buffer`.
  */
 export function buildDmxOutputFrame(entries: readonly FrameEntry[], segmentBytes: number): Uint8Array {
   const perSegment = levelsPerSegment(segmentBytes);
   const segments = Math.ceil(entries.length / perSegment);
-  const bytes = new Uint8Array(entries.length + segments * SEGMENT_INDEX_BYTES);
+  const bytes = frameRoom(entries.length + segments * SEGMENT_INDEX_BYTES);
   let at = 0;
   for (let i = 0; i < entries.length; i++) {
     if (i % perSegment === 0) {

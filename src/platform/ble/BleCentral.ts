@@ -33,7 +33,10 @@ export interface BleCentral {
   connect(peripheralId: string): Promise<void>;
   disconnect(peripheralId: string): Promise<void>;
   retrieveServices(peripheralId: string): Promise<void>;
-  /** Writes the whole data in consecutive pieces of at most `maxByteSize`, `pauseMs` apart; reports once. */
+  /**
+   * Writes the whole data in consecutive pieces of at most `maxByteSize`, `pauseMs` apart; reports
+   * once. The data is read during the call: the caller may reuse its array as soon as it returns.
+   */
   write(peripheralId: string, service: string, characteristic: string, data: Uint8Array, maxByteSize: number, pauseMs: number): Promise<void>;
   writeWithoutResponse(peripheralId: string, service: string, characteristic: string, data: Uint8Array, maxByteSize: number, pauseMs: number): Promise<void>;
   read(peripheralId: string, service: string, characteristic: string): Promise<Uint8Array>;
