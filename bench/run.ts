@@ -2,7 +2,7 @@
 // process of its own so that one bench's heap, timers and warm caches don't colour the next one's
 // figures; each exports `run()` and prints its own table. Run with `node --import tsx bench/run.ts`
 // (`npm run bench`), or name some: `npm run bench -- recorder signal`.
-// signal.bench.ts also drives the browser build in Chromium: run `npm run build:web` before it.
+// signal.bench.ts also drives the browser build in Chromium (`npm run bench` builds it first).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,8 @@ function benchFolder(): string {
 }
 
 const ONE = '--one';
+/** A benchmark still running after this long has left something running: it is stopped and the next one runs. */
+const BENCH_LIMIT_MS = 15 * 60_000;
 
 async function runOne(file: string): Promise<void> {
   const mod = (await import(pathToFileURL(file).href)) as { run?: () => Promise<void> | void };
@@ -32,7 +34,9 @@ function main(): void {
     const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run.ts'), ONE, path.join(here, file)], {
       stdio: 'inherit',
       cwd: path.join(here, '..'),
+      timeout: BENCH_LIMIT_MS,
     });
+    if (child.error || child.signal) console.error(`${file} did not end within ${BENCH_LIMIT_MS / 60_000} minutes (something it started keeps running): stopped`);
     if (child.status !== 0) process.exitCode = 1;
   }
 }

@@ -113,7 +113,10 @@ function liveViewRow(): Record<string, string> {
   }
   const ms = performance.now() - start;
   detail();
-  if (model.values.length !== 512) throw new Error('no hand-over');
+  const handedOver = model.values.length;
+  // The screen's timers (the data mark's watch) end with it, so the bench's process can end.
+  model.close();
+  if (handedOver !== 512) throw new Error('no hand-over');
   const frameUs = (ms * 1000) / frameCount;
   return {
     work: 'live view, 512 slots changing every frame',
