@@ -235,7 +235,7 @@ function whenPieceSizeKnown(central: BleCentral, peripheralId: string, send: (pi
 
 /** The piece size the transport uses on a link now, undefined while it is being learnt (for tests and the bench). */
 export function linkPieceSize(peripheralId: string): number | undefined {
-  return stateOf(ports().ble).links.get(peripheralId)?.pieceSize;
+  return knownPieceSize(ports().ble, peripheralId);
 }
 
 // ---------------------------------------------------------------------------------------------
