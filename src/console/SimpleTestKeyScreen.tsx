@@ -10,7 +10,7 @@ import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { KeypadConsole, type KeypadPage } from './keypadConsole';
 import type { KeyText } from './keypadLanguage';
 import { ValueWheel, type ValueWheelHandle } from './ValueWheel';
-import { LinkDropBanner } from './LinkDropBanner';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import { Icon } from '../app/icons';
 import { DialogToasts } from '../app/overlay/DialogToasts';
 

@@ -9,7 +9,7 @@ import { useModels } from '../app/useModels';
 import { ChannelJumpDialog, ConsoleMenu, HeaderButtons } from './consoleParts';
 import { SliderConsole } from './sliderConsole';
 import { VerticalSlider } from './VerticalSlider';
-import { LinkDropBanner } from './LinkDropBanner';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 
 function trackHeight(): number {
   const { height } = Dimensions.get('window');

@@ -18,7 +18,7 @@ import {
 } from './keypadLanguage';
 import { DMX_CHANNELS, openOutput, type OutputSession } from './output';
 import { presetList, storePresets } from './presetList';
-import { LinkDrop } from './linkDrop';
+import { LinkDrop } from '../tester/linkDrop';
 
 export const KEYPAD_PAGES = 22;
 export const PAGE_DELAY_MS = 300;

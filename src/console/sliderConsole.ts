@@ -8,7 +8,7 @@ import { ConsoleMenuModel } from './consoleMenu';
 import { setValueByType } from '../main/display';
 import { openOutput, type OutputSession } from './output';
 import type { DisplayType } from './keypadLanguage';
-import { LinkDrop } from './linkDrop';
+import { LinkDrop } from '../tester/linkDrop';
 
 export const SLIDER_PAGES = 64;
 export const CHANNELS_PER_SLIDER_PAGE = 8;

@@ -9,7 +9,7 @@
 import './globals';
 import { ports } from '../app/ports';
 import { Observable } from '../app/observable';
-import { LinkDrop } from '../console/linkDrop';
+import { LinkDrop } from '../tester/linkDrop';
 import { translate } from '../i18n/i18n';
 import { pathInFolder } from '../platform/fileNames';
 import { log } from '../platform/log';
