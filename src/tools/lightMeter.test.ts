@@ -30,11 +30,16 @@ describe('light meter rules', () => {
 });
 
 describe('light meter model', () => {
+  // Each model starts the scripted sensor's timer; it is stopped after the test as the screen does on leaving.
+  const opened: LightMeterModel[] = [];
+  afterEach(() => opened.splice(0).forEach((model) => model.close()));
+
   function open(initialLux?: number) {
     const native = createNativeStandIn({ lux: initialLux, luxScript: [] });
     const pushed: DialOption[] = [];
     const model = new LightMeterModel(native, (option) => pushed.push(option));
     model.open();
+    opened.push(model);
     const send = (lux: unknown) => native.emit('LUX:CHANGE', { lux } as { lux: number });
     const pointers = () => model.option.series.map((s) => s.data[0].value);
     return { native, model, pushed, send, pointers };
