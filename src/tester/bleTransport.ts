@@ -93,6 +93,8 @@ interface LinkSize {
 
 interface CentralState {
   links: Map<string, LinkSize>;
+  /** Peripherals whose link this transport made and saw ready (services known), until it ends. */
+  ready: Set<string>;
 }
 
 const states = new WeakMap<BleCentral, CentralState>();
@@ -103,7 +105,7 @@ function stateOf(central: BleCentral): CentralState {
     const links = new Map<string, LinkSize>();
     // Subscribed once per central, for as long as the central lives.
     central.onDisconnectPeripheral((event) => forgetLink(central, event.peripheral));
-    state = { links };
+    state = { links, ready: new Set() };
     states.set(central, state);
   }
   return state;
@@ -111,9 +113,10 @@ function stateOf(central: BleCentral): CentralState {
 
 /** Forgets a link (ended or failed); writes still waiting go to the central, which answers them. */
 function forgetLink(central: BleCentral, peripheralId: string): void {
-  const links = stateOf(central).links;
+  const { links, ready } = stateOf(central);
   const link = links.get(peripheralId);
   links.delete(peripheralId);
+  ready.delete(peripheralId);
   for (const run of link?.waiting.splice(0) ?? []) run(DEFAULT_ATT_MTU - ATT_WRITE_OVERHEAD);
 }
 
@@ -231,6 +234,11 @@ function whenPieceSizeKnown(central: BleCentral, peripheralId: string, send: (pi
     return;
   }
   link.waiting.push(send);
+}
+
+/** Whether a link this transport made to the peripheral came up ready and has not ended since. */
+export function linkReady(peripheralId: string): boolean {
+  return stateOf(ports().ble).ready.has(peripheralId);
 }
 
 /** The piece size the transport uses on a link now, undefined while it is being learnt (for tests and the bench). */
@@ -401,6 +409,7 @@ function connect(peripheralId: string, done?: Done): void {
             global.retrieveServices = true;
             call('connect', done);
             learnLinkSize(central, peripheralId);
+            stateOf(central).ready.add(peripheralId);
             for (const listener of [...linkReadyListeners]) call('onLinkReady', listener, peripheralId);
           },
           (error: unknown) => {

@@ -13,13 +13,17 @@ import { Observable } from '../app/observable';
 import { ports } from '../app/ports';
 import { translate } from '../i18n/i18n';
 import { currentTester } from '../main/say';
-import { onLinkReady } from './bleTransport';
+import { linkReady, onLinkReady } from './bleTransport';
 
 export type LinkState = 'linked' | 'dropped' | 'none';
 
-/** Whether the current tester's link is up now, as the home page's status bar reads it. */
+/**
+ * Whether the current tester's link is up now: as the home page's status bar reads it, or made
+ * ready by the transport since (a console's or screen's own reconnection) and not ended.
+ */
 export function testerLinked(): boolean {
-  return currentTester()?.connect === 2;
+  const tester = currentTester();
+  return !!tester && (tester.connect === 2 || linkReady(tester.id));
 }
 
 export interface LinkDropOptions {
@@ -51,6 +55,7 @@ export class LinkDrop extends Observable {
     this.toast = options.toast ?? true;
     this.dropped = false;
     this.noLink = !testerLinked();
+    this.changed();
     this.offs.push(
       ports().ble.onDisconnectPeripheral(({ peripheral }) => {
         if (this.dropped || currentTester()?.id !== peripheral) return;
