@@ -3,7 +3,9 @@ import React from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { testerOutput } from '../console/output';
 import { setLanguage } from '../i18n/i18n';
-import { connectSimTester, installSimTester } from '../tester/simTesting';
+import { fault } from '../../sim/faults';
+import { installSimTester } from '../tester/simTesting';
+import { linkedSimTester } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
 import { MAX_RECORDINGS } from './records';
 import { RecorderListScreen } from './RecorderListScreen';
@@ -12,8 +14,8 @@ import { putRecording, useMemoryFiles } from './testing/recordings';
 type Nav = { setOptions: jest.Mock; navigate: jest.Mock; addListener: jest.Mock };
 const nav = (): Nav => ({ setOptions: jest.fn(), navigate: jest.fn(), addListener: jest.fn(() => () => undefined) });
 
-async function show(count: number) {
-  const sim = await connectSimTester(installSimTester({ os: 'android' }));
+async function show(count: number, linked = true) {
+  const sim = linked ? await linkedSimTester() : installSimTester({ os: 'android' });
   await useMemoryFiles();
   const list = Array.from({ length: count }, (_, i) =>
     putRecording(`${i}.json`, [
@@ -53,18 +55,41 @@ describe('program list screen', () => {
     fireEvent.press(screen.getByTestId('program-name-1'));
     expect(screen.queryByTestId('program-length-1')).toBeNull();
     const button = screen.getByTestId('program-play-1');
-    expect(button.props.accessibilityLabel).toBe('play');
+    expect(button.props.accessibilityLabel).toBe('播放');
     sim.tester.clearWrites();
     fireEvent.press(button);
     await act(() => jest.advanceTimersByTimeAsync(2100));
     expect(screen.getByTestId('program-time-1')).toHaveTextContent('00:00:02');
-    expect(screen.getByTestId('program-play-1').props.accessibilityLabel).toBe('pause');
+    expect(screen.getByTestId('program-play-1').props.accessibilityLabel).toBe('暂停');
     expect(sim.tester.universe()[0]).toBe(21);
     fireEvent.press(screen.getByTestId('program-play-1'));
-    expect(screen.getByTestId('program-play-1').props.accessibilityLabel).toBe('play');
+    expect(screen.getByTestId('program-play-1').props.accessibilityLabel).toBe('播放');
     screen.unmount();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(sim.tester.universe().every((v) => v === 0)).toBe(true);
+  });
+
+  it('a drop mid-playback shows "设备连接断开" and the row\'s button goes back to play', async () => {
+    const { sim, screen } = await show(1);
+    expect(screen.queryByTestId('recorder-list-link')).toBeNull();
+    fireEvent.press(screen.getByTestId('program-name-0'));
+    fireEvent.press(screen.getByTestId('program-play-0'));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('program-play-0').props.accessibilityLabel).toBe('暂停');
+    await act(async () => {
+      sim.tester.inject(fault.dropLink());
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('recorder-list-link')).toHaveTextContent('设备连接断开');
+    expect(screen.getByTestId('program-play-0').props.accessibilityLabel).toBe('播放');
+    screen.unmount();
+  });
+
+  it('opened with no tester link it shows "未连接设备"', async () => {
+    const { sim, screen } = await show(1, false);
+    expect(screen.getByTestId('recorder-list-link')).toHaveTextContent('未连接设备');
+    expect(sim.device.connect).toBe(0);
+    screen.unmount();
   });
 
   it('with 20 programs the button "录制" is gone', async () => {

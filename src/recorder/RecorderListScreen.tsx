@@ -1,6 +1,7 @@
 /** "录制程序": the programs, each with its swipe actions, the player of the open row, and the dialogs. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DialogToasts } from '../app/overlay/DialogToasts';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import type { ScreenProps } from '../app/routeTypes';
@@ -31,6 +32,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
 
   return (
     <View style={mainStyles.screen} testID="recorder-list">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="recorder-list-link" />
       <FlatList
         data={model.records}
         keyExtractor={(item, i) => `${item.id}-${i}`}
@@ -90,7 +92,8 @@ function ProgramRow({ model, record, index }: { model: ProgramListModel; record:
             <Pressable
               style={styles.playButton}
               onPress={() => model.onItemStop(record)}
-              accessibilityLabel={playing ? 'pause' : 'play'}
+              accessibilityRole="button"
+              accessibilityLabel={translate(playing ? '暂停' : '播放')}
               testID={`program-play-${index}`}
             >
               <Text style={styles.playGlyph}>{playing ? '❚❚' : '▶'}</Text>

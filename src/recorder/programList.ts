@@ -10,6 +10,7 @@ import { openOutput, type OutputSession } from '../console/output';
 import { translate } from '../i18n/i18n';
 import { pathInFolder } from '../platform/fileNames';
 import { log } from '../platform/log';
+import { LinkDrop } from '../tester/linkDrop';
 import { importPicked } from './importer';
 import { Player } from './player';
 import { loadRecords, recordList, storeRecords } from './programStore';
@@ -50,6 +51,8 @@ function callNative(hook: 'viewWillAppear' | 'viewWillDisappear'): void {
 export class ProgramListModel extends Observable {
   readonly output: OutputSession;
   readonly player: Player;
+  /** The tester's link while the screen is open: a drop ends the playback and shows on the screen. */
+  readonly linkDrop = new LinkDrop();
   records: CmdRecord[] = [];
   refreshing = false;
   importing = false;
@@ -70,6 +73,7 @@ export class ProgramListModel extends Observable {
     this.player = new Player({
       output,
       hasTester: () => Boolean(globalThis.connectDevice),
+      linkState: () => this.linkDrop.state,
       savePath: () => globalThis.SavePath,
       toast: say,
       changed: () => this.changed(),
@@ -79,12 +83,16 @@ export class ProgramListModel extends Observable {
         if (this.alive && current && this.openId === record.id) this.player.startPlay(current);
       },
     });
+    this.linkDrop.subscribe(() => {
+      if (this.linkDrop.dropped) this.player.linkLost();
+    });
   }
 
   /** When the screen opens: the identifiers, the list, `reloadRecords` and the native hook. */
   open(): Promise<void> {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     globalThis.reloadRecords = () => void this.loadData();
+    this.linkDrop.open();
     callNative('viewWillAppear');
     return this.loadData();
   }
@@ -95,6 +103,7 @@ export class ProgramListModel extends Observable {
     if (globalThis.reloadRecords) globalThis.reloadRecords = undefined;
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     callNative('viewWillDisappear');
+    this.linkDrop.close();
     this.player.stopPlay();
     this.output.close();
     this.unsubscribeAll();

@@ -58,8 +58,8 @@ export class RecorderModel extends Observable {
   /** DmxInputStop has gone out since the last start (so closing need not send it again). */
   private stopSent = false;
   private alive = true;
-  /** Says when the tester's link drops (with its own message). */
-  private readonly linkDrop = new LinkDrop();
+  /** Says when the tester's link drops (with its own message); the screen shows its state. */
+  readonly linkDrop = new LinkDrop();
 
   constructor(
     private readonly onCounterEnd: () => void = () => undefined,
@@ -109,6 +109,11 @@ export class RecorderModel extends Observable {
     }
     if (!globalThis.connectDevice) {
       say(translate('没有发现设备'));
+      return;
+    }
+    // No input can come over a link that is down: say which, rather than start a take that records nothing.
+    if (this.linkDrop.down) {
+      say(translate(this.linkDrop.dropped ? '设备连接断开' : '设备未连接'));
       return;
     }
     // The file could not take a line: a new take would count seconds and write nothing, and an
