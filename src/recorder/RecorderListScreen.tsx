@@ -140,6 +140,7 @@ function RenameDialog({ model }: { model: ProgramListModel }): React.JSX.Element
             style={styles.input}
             value={model.renameText}
             placeholder={translate('请输入名称')}
+            accessibilityLabel={translate('请输入名称')}
             placeholderTextColor="#999"
             onChangeText={(text) => model.onChangeText(text)}
             autoFocus

@@ -8,6 +8,7 @@ import { installSimTester } from '../tester/simTesting';
 import { testPorts } from '../testing';
 import { linkedSimTester, relink } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
+import { importPicked } from './importer';
 import { RecorderModel } from './recorder';
 import { parseFrameLine, type CmdRecord } from './records';
 import { useMemoryFiles } from './testing/recordings';
@@ -102,6 +103,21 @@ describe('recording', () => {
     expect(record.timespan).toBeLessThanOrEqual(2);
     expect(record).not.toHaveProperty('cmds');
     expect(commands(sim)).toEqual(['09 00 00 00 01', '0A 00 00 00 FE']);
+  });
+
+  it('a store that refuses the list at the finish: says so naming the kept file, back to the list, and the file imports', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 20 } });
+    model.startRecord();
+    await advance(3000);
+    sim.ports.kv.fail('setItem');
+    expect(await model.onFinish()).toEqual({ to: 'back' });
+    const name = model.fileName as string;
+    expect(sim.ports.toasts.shown).toEqual([`程序列表保存失败，录制文件已保留：${name}`]);
+    expect([stored(sim), globalThis.recordList]).toEqual([[], []]);
+    expect(await fileFrames(files, model)).toHaveLength(model.frames);
+    sim.ports.kv.heal();
+    const imported = await importPicked({ name, path: `${globalThis.SavePath}/${name}` }, globalThis.SavePath, [], () => undefined);
+    expect(imported).toMatchObject({ ok: true, record: { frameCount: model.frames } });
   });
 
   it('finishing before any start shows "没有指令，不保存" and saves nothing', async () => {

@@ -16,11 +16,11 @@ import { log } from '../platform/log';
 import { DmxInputStream, type DmxInputData } from '../signal/inputStream';
 import { FrameAssembler } from './frameAssembly';
 import { recordList, storeRecords } from './programStore';
-import { frameLine, recordedProgram, type CmdRecord } from './records';
+import { MAX_RECORDING_SECONDS, frameLine, recordedProgram, type CmdRecord } from './records';
 
 export const COUNTER_MS = 1000;
 /** The counter ends the recording through the finish step at this many seconds (1000 hours). */
-export const MAX_SECONDS = 3_600_000;
+export const MAX_SECONDS = MAX_RECORDING_SECONDS;
 
 /**
  * Where the finish step leads: back to the list, on to the name entry with the new record, or
@@ -263,7 +263,14 @@ export class RecorderModel extends Observable {
       fileName: this.fileName as string,
     });
     list.push(record);
-    await storeRecords(list);
+    if (!(await storeRecords(list))) {
+      // The list in memory stays as stored; the file stays in the save folder, to be imported.
+      const at = list.indexOf(record);
+      if (at >= 0) list.splice(at, 1);
+      say(`${translate('程序列表保存失败，录制文件已保留：')}${record.fileName}`);
+      this.changed();
+      return { to: 'back' };
+    }
     this.changed();
     return { to: 'name', record };
   }
