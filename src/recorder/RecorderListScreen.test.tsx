@@ -92,6 +92,33 @@ describe('program list screen', () => {
     screen.unmount();
   });
 
+  it('hidden swipe actions take no focus and are hidden from assistive technology; the row offers them as its actions', async () => {
+    const { sim, screen, navigation } = await show(1);
+    for (const name of ['rename', 'setting', 'share', 'delete']) {
+      expect(screen.queryByTestId(`program-${name}-0`)).toBeNull();
+      const action = screen.getByTestId(`program-${name}-0`, { includeHiddenElements: true });
+      expect([action.props.accessibilityRole, action.props.focusable, action.props.tabIndex]).toEqual(['button', false, -1]);
+    }
+    // swiped open, they are there and take focus
+    act(() => fireEvent(screen.getByTestId('program-swipe-0'), 'swipeableWillOpen', 'right'));
+    expect([screen.getByTestId('program-share-0').props.focusable, screen.getByTestId('program-share-0').props.tabIndex]).toEqual([true, 0]);
+    act(() => fireEvent(screen.getByTestId('program-swipe-0'), 'swipeableWillClose', 'right'));
+    expect(screen.queryByTestId('program-share-0')).toBeNull();
+    const row = screen.getByTestId('program-name-0');
+    expect(row.props.accessibilityRole).toBe('button');
+    expect(row.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['重命名', '设置回放', '分享', '删除']);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'rename' } });
+    expect(screen.getByTestId('program-rename-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('program-rename-cancel'));
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(sim.ports.alerts.last()?.title).toBe('删除录制程序');
+    // the header's import and the record button are buttons too
+    const header = navigation.setOptions.mock.calls.at(-1)[0].headerRight();
+    expect(header.props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId('recorder-new').props.accessibilityRole).toBe('button');
+    screen.unmount();
+  });
+
   it('with 20 programs the button "录制" is gone', async () => {
     const { screen } = await show(MAX_RECORDINGS);
     expect(screen.queryByTestId('recorder-new')).toBeNull();
@@ -100,11 +127,14 @@ describe('program list screen', () => {
 
   it('the swipe actions open the rename and replay type dialogs', async () => {
     const { screen } = await show(1);
+    const swipe = () => act(() => fireEvent(screen.getByTestId('program-swipe-0'), 'swipeableWillOpen', 'right'));
+    swipe();
     fireEvent.press(screen.getByTestId('program-rename-0'));
     fireEvent.changeText(screen.getByTestId('program-rename-input'), ' ');
     await act(async () => fireEvent.press(screen.getByTestId('program-rename-ok')));
     expect(screen.getByTestId('program-rename-hint')).toHaveTextContent('请输入名称');
     fireEvent.press(screen.getByTestId('program-rename-cancel'));
+    swipe();
     fireEvent.press(screen.getByTestId('program-setting-0'));
     fireEvent.press(screen.getByTestId('program-replay-3'));
     await act(async () => fireEvent.press(screen.getByTestId('program-replay-ok')));
