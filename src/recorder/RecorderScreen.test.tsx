@@ -4,6 +4,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { setLanguage } from '../i18n/i18n';
 import type { SimTesting } from '../tester/simTesting';
 import { fault } from '../../sim/faults';
+import { installSimTester } from '../tester/simTesting';
 import { linkedSimTester } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
 import type { CmdRecord } from './records';
@@ -109,6 +110,15 @@ describe('recorder screen', () => {
     });
     expect(screen.getByTestId('recorder-link')).toHaveTextContent('设备连接断开');
     expect(screen.getByTestId('recorder-record').props.accessibilityLabel).toBe('录制');
+    screen.unmount();
+  });
+
+  it('opened with no tester link it shows "未连接设备" at once', async () => {
+    installSimTester({ os: 'android' });
+    const navigation = nav();
+    const props = { navigation, route: { key: 'k', name: 'Recorder', params: undefined } };
+    const screen = render(<RecorderScreen {...(props as unknown as React.ComponentProps<typeof RecorderScreen>)} />);
+    expect(screen.getByTestId('recorder-link')).toHaveTextContent('未连接设备');
     screen.unmount();
   });
 

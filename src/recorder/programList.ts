@@ -99,6 +99,8 @@ export class ProgramListModel extends Observable {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     globalThis.reloadRecords = () => void this.loadData();
     this.linkDrop.open();
+    // The watch tells only later changes: the screen draws the state it opened with now.
+    this.changed();
     callNative('viewWillAppear');
     return this.loadData();
   }

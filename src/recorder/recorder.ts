@@ -80,6 +80,8 @@ export class RecorderModel extends Observable {
   open(): void {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     this.linkDrop.open();
+    // The watch tells only later changes: the screen draws the state it opened with now.
+    this.changed();
   }
 
   /**
