@@ -7,7 +7,6 @@ import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
 import { mainStyles } from '../main/styles';
 import { recordList, storeRecords } from './programStore';
-import { isSafeProgramName } from './records';
 import { recorderStyles as styles } from './styles';
 
 export function RecordNameScreen({ navigation, route }: ScreenProps<'RecordName'>): React.JSX.Element {
@@ -16,16 +15,19 @@ export function RecordNameScreen({ navigation, route }: ScreenProps<'RecordName'
   const saved = useRef(false);
   const onSave = async () => {
     if (saved.current) return;
-    // The name is kept as typed (blanks and all), but it may not name a path.
-    if (!isSafeProgramName(name)) {
-      globalThis.toast(translate('名称不能包含 /、\\ 或 ..'));
-      return;
-    }
     saved.current = true;
+    // The name is kept exactly as typed, blanks and all; it never names a file.
     const list = recordList();
     const entry = list.find((each) => each.id === record.id) ?? record;
+    const before = entry.name;
     entry.name = name;
-    await storeRecords(list);
+    if (!(await storeRecords(list))) {
+      // The program stays listed under the name that is stored; the user may try again.
+      entry.name = before;
+      saved.current = false;
+      globalThis.toast(translate('程序列表保存失败'));
+      return;
+    }
     if (typeof globalThis.reloadRecords === 'function') globalThis.reloadRecords();
     else log.info('name entry: no program list to reload');
     navigation.pop(2);
@@ -33,7 +35,14 @@ export function RecordNameScreen({ navigation, route }: ScreenProps<'RecordName'
   return (
     <View style={[mainStyles.screen, styles.nameScreen]} testID="record-name">
       <Text style={styles.nameLabel}>{translate('请输入程序名称')}</Text>
-      <TextInput style={styles.nameInput} value={name} onChangeText={setName} autoFocus testID="record-name-input" />
+      <TextInput
+        style={styles.nameInput}
+        value={name}
+        onChangeText={setName}
+        autoFocus
+        accessibilityLabel={translate('请输入程序名称')}
+        testID="record-name-input"
+      />
       <ActionButton kind={1} text="保存" style={styles.save} onPress={() => void onSave()} testID="record-name-save" />
     </View>
   );

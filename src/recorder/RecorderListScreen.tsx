@@ -1,6 +1,8 @@
 /** "录制程序": the programs, each with its swipe actions, the player of the open row, and the dialogs. */
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { AccessibilityActionEvent, View as ViewType } from 'react-native';
 import { DialogToasts } from '../app/overlay/DialogToasts';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import type { ScreenProps } from '../app/routeTypes';
@@ -22,7 +24,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable style={mainStyles.headerButton} onPress={() => void model.onImport()} testID="recorder-import">
+        <Pressable style={mainStyles.headerButton} onPress={() => void model.onImport()} accessibilityRole="button" testID="recorder-import">
           <Text style={styles.headerText}>{translate('导入')}</Text>
         </Pressable>
       ),
@@ -31,6 +33,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
 
   return (
     <View style={mainStyles.screen} testID="recorder-list">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="recorder-list-link" />
       <FlatList
         data={model.records}
         keyExtractor={(item, i) => `${item.id}-${i}`}
@@ -40,7 +43,12 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
         renderItem={({ item, index }) => <ProgramRow model={model} record={item} index={index} />}
       />
       {model.mayRecord ? (
-        <Pressable style={[styles.recordButton, globalThis.mainBtn4Style]} onPress={() => navigation.navigate('Recorder')} testID="recorder-new">
+        <Pressable
+          style={[styles.recordButton, globalThis.mainBtn4Style]}
+          onPress={() => navigation.navigate('Recorder')}
+          accessibilityRole="button"
+          testID="recorder-new"
+        >
           <Text style={globalThis.mainBtn4TextStyle}>{translate('录制')}</Text>
         </Pressable>
       ) : null}
@@ -60,28 +68,106 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
   );
 }
 
+/** The swipe actions of a row, in their order, each with its white caption's background (4.5 : 1 or more). */
+const ROW_ACTIONS = [
+  { name: 'rename', label: '重命名', color: '#4E6AB0' },
+  { name: 'setting', label: '设置回放', color: '#595BAD' },
+  { name: 'share', label: '分享', color: '#9A6200' },
+  { name: 'delete', label: '删除', color: '#C62828' },
+] as const;
+type RowActionName = (typeof ROW_ACTIONS)[number]['name'];
+
+/** Web keys that open a row's actions from the keyboard, as a context menu opens. */
+function opensActions(event: { key?: string; shiftKey?: boolean }): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey === true);
+}
+
 function ProgramRow({ model, record, index }: { model: ProgramListModel; record: CmdRecord; index: number }): React.JSX.Element {
   const swipe = useRef<Swipeable>(null);
+  const firstAction = useRef<ViewType>(null);
+  const nameButton = useRef<ViewType>(null);
+  // The actions take focus and reach assistive technology only while they are shown.
+  const [shown, setShown] = useState(false);
+  const [focusActions, setFocusActions] = useState(false);
+  useEffect(() => {
+    if (!shown || !focusActions) return;
+    setFocusActions(false);
+    firstAction.current?.focus();
+  }, [shown, focusActions]);
   const open = model.isOpen(record);
   const playing = model.isPlaying(record);
   const whole = Math.floor(record.timespan);
-  const act = (run: () => void) => () => {
+  const run = (name: RowActionName) => {
+    if (name === 'rename') model.onItemRename(record);
+    else if (name === 'setting') model.onItemSetting(record);
+    else if (name === 'share') void model.onFileShare(record);
+    else model.onItemDelete(record);
+  };
+  const act = (name: RowActionName) => () => {
     swipe.current?.close();
-    run();
+    setShown(false);
+    run(name);
+  };
+  const closeActions = () => {
+    swipe.current?.close();
+    setShown(false);
+    nameButton.current?.focus();
   };
   const actions = () => (
-    <View style={styles.actions}>
-      <RowAction label="重命名" color="#768CC6" onPress={act(() => model.onItemRename(record))} id={`rename-${index}`} />
-      <RowAction label="设置回放" color="#595BAD" onPress={act(() => model.onItemSetting(record))} id={`setting-${index}`} />
-      <RowAction label="分享" color="#E0A030" onPress={act(() => void model.onFileShare(record))} id={`share-${index}`} />
-      <RowAction label="删除" color="#E53935" onPress={act(() => model.onItemDelete(record))} id={`delete-${index}`} />
+    <View
+      style={styles.actions}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
+      {ROW_ACTIONS.map((each, k) => (
+        <RowAction
+          key={each.name}
+          ref={k === 0 ? firstAction : undefined}
+          label={each.label}
+          color={each.color}
+          shown={shown}
+          onPress={act(each.name)}
+          onEscape={closeActions}
+          id={`${each.name}-${index}`}
+        />
+      ))}
     </View>
   );
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const found = ROW_ACTIONS.find((each) => each.name === event.nativeEvent.actionName);
+    if (found) run(found.name);
+  };
+  const webKeys = {
+    onKeyDown: (event: { key?: string; shiftKey?: boolean; preventDefault?: () => void }) => {
+      if (!opensActions(event)) return;
+      event.preventDefault?.();
+      setShown(true);
+      setFocusActions(true);
+      swipe.current?.openRight();
+    },
+  };
   return (
-    <Swipeable ref={swipe} renderRightActions={actions} overshootRight={false} testID={`program-swipe-${index}`}>
+    <Swipeable
+      ref={swipe}
+      renderRightActions={actions}
+      overshootRight={false}
+      onSwipeableWillOpen={() => setShown(true)}
+      onSwipeableWillClose={() => setShown(false)}
+      testID={`program-swipe-${index}`}
+    >
       <View style={styles.row} testID={`program-${index}`}>
         <View style={styles.line}>
-          <Pressable style={styles.nameBox} onPress={() => model.onItemOpen(record)} testID={`program-name-${index}`}>
+          <Pressable
+            ref={nameButton}
+            style={styles.nameBox}
+            onPress={() => model.onItemOpen(record)}
+            accessibilityRole="button"
+            accessibilityActions={ROW_ACTIONS.map((each) => ({ name: each.name, label: translate(each.label) }))}
+            onAccessibilityAction={onAccessibilityAction}
+            {...webKeys}
+            testID={`program-name-${index}`}
+          >
             <Text style={styles.name} numberOfLines={1}>
               {record.name}
             </Text>
@@ -90,7 +176,8 @@ function ProgramRow({ model, record, index }: { model: ProgramListModel; record:
             <Pressable
               style={styles.playButton}
               onPress={() => model.onItemStop(record)}
-              accessibilityLabel={playing ? 'pause' : 'play'}
+              accessibilityRole="button"
+              accessibilityLabel={translate(playing ? '暂停' : '播放')}
               testID={`program-play-${index}`}
             >
               <Text style={styles.playGlyph}>{playing ? '❚❚' : '▶'}</Text>
@@ -117,13 +204,37 @@ function ProgramRow({ model, record, index }: { model: ProgramListModel; record:
   );
 }
 
-function RowAction(props: { label: string; color: string; onPress: () => void; id: string }): React.JSX.Element {
+interface RowActionProps {
+  label: string;
+  color: string;
+  /** The actions are swiped open: only then do they take focus. */
+  shown: boolean;
+  onPress: () => void;
+  onEscape: () => void;
+  id: string;
+}
+
+const RowAction = React.forwardRef<ViewType, RowActionProps>(function RowAction(props, ref) {
+  const webKeys = {
+    onKeyDown: (event: { key?: string }) => {
+      if (event.key === 'Escape') props.onEscape();
+    },
+  };
   return (
-    <Pressable style={[styles.action, { backgroundColor: props.color }]} onPress={props.onPress} testID={`program-${props.id}`}>
+    <Pressable
+      ref={ref}
+      style={[styles.action, { backgroundColor: props.color }]}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      focusable={props.shown}
+      tabIndex={props.shown ? 0 : -1}
+      {...webKeys}
+      testID={`program-${props.id}`}
+    >
       <Text style={styles.actionText}>{translate(props.label)}</Text>
     </Pressable>
   );
-}
+});
 
 function RenameDialog({ model }: { model: ProgramListModel }): React.JSX.Element {
   const dialog = model.rename;
@@ -137,6 +248,7 @@ function RenameDialog({ model }: { model: ProgramListModel }): React.JSX.Element
             style={styles.input}
             value={model.renameText}
             placeholder={translate('请输入名称')}
+            accessibilityLabel={translate('请输入名称')}
             placeholderTextColor="#999"
             onChangeText={(text) => model.onChangeText(text)}
             autoFocus

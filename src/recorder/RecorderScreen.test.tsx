@@ -2,7 +2,10 @@
 import React from 'react';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { setLanguage } from '../i18n/i18n';
-import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import type { SimTesting } from '../tester/simTesting';
+import { fault } from '../../sim/faults';
+import { installSimTester } from '../tester/simTesting';
+import { linkedSimTester } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
 import type { CmdRecord } from './records';
 import { RecorderScreen } from './RecorderScreen';
@@ -26,7 +29,7 @@ function nav() {
 }
 
 async function show(): Promise<{ sim: SimTesting; navigation: ReturnType<typeof nav>; screen: ReturnType<typeof render> }> {
-  const sim = await connectSimTester(installSimTester({ os: 'android', scenario: { input: { values: 'ramp', rate: 10 } } }));
+  const sim = await linkedSimTester({ input: { values: 'ramp', rate: 10 } });
   await useMemoryFiles();
   const navigation = nav();
   const props = { navigation, route: { key: 'k', name: 'Recorder', params: undefined } };
@@ -51,7 +54,7 @@ describe('recorder screen', () => {
     fireEvent.press(screen.getByTestId('recorder-record'));
     await advance(2050);
     expect(screen.getByTestId('recorder-counter')).toHaveTextContent('00:00:02');
-    expect(screen.getByTestId('recorder-record').props.accessibilityLabel).toBe('stop');
+    expect(screen.getByTestId('recorder-record').props.accessibilityLabel).toBe('停止');
     expect(Number(screen.getByTestId('recorder-count').props.children)).toBeGreaterThanOrEqual(15);
     fireEvent.press(screen.getByTestId('recorder-finish'));
     fireEvent.press(screen.getByTestId('recorder-finish'));
@@ -79,6 +82,43 @@ describe('recorder screen', () => {
     const again = jest.fn();
     navigation.listeners.beforeRemove({ preventDefault: again, data: { action: { type: 'GO_BACK' } } });
     expect(again).not.toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it.each([
+    ['zh', '录制', '停止'],
+    ['en', 'Record', 'Stop'],
+  ] as const)('the record button is a button named in the page\'s language (%s)', async (language, off, on) => {
+    setLanguage(language);
+    const { screen } = await show();
+    const button = () => screen.getByTestId('recorder-record');
+    expect([button().props.accessibilityRole, button().props.accessibilityLabel]).toEqual(['button', off]);
+    fireEvent.press(button());
+    await advance(500);
+    expect(button().props.accessibilityLabel).toBe(on);
+    screen.unmount();
+  });
+
+  it('a drop while recording shows "设备连接断开" on the screen and the button goes back to record', async () => {
+    const { sim, screen } = await show();
+    expect(screen.queryByTestId('recorder-link')).toBeNull();
+    fireEvent.press(screen.getByTestId('recorder-record'));
+    await advance(1500);
+    await act(async () => {
+      sim.tester.inject(fault.dropLink());
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('recorder-link')).toHaveTextContent('设备连接断开');
+    expect(screen.getByTestId('recorder-record').props.accessibilityLabel).toBe('录制');
+    screen.unmount();
+  });
+
+  it('opened with no tester link it shows "未连接设备" at once', async () => {
+    installSimTester({ os: 'android' });
+    const navigation = nav();
+    const props = { navigation, route: { key: 'k', name: 'Recorder', params: undefined } };
+    const screen = render(<RecorderScreen {...(props as unknown as React.ComponentProps<typeof RecorderScreen>)} />);
+    expect(screen.getByTestId('recorder-link')).toHaveTextContent('未连接设备');
     screen.unmount();
   });
 

@@ -1,6 +1,7 @@
 /** "录制程序" (the recorder): the seconds counter, the frame count, the record button and "完成". */
 import React, { useEffect, useRef, useState } from 'react';
 import { ActionButton } from '../app/ActionButton';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import { Pressable, Text, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
@@ -46,7 +47,9 @@ export function RecorderScreen({ navigation }: ScreenProps<'Recorder'>): React.J
     [navigation, model],
   );
   return (
-    <View style={[mainStyles.screen, styles.screen]} testID="recorder">
+    <View style={mainStyles.screen} testID="recorder">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="recorder-link" />
+      <View style={styles.screen}>
       <Text style={styles.counter} testID="recorder-counter">
         {formatSeconds(model.seconds)}
       </Text>
@@ -59,12 +62,14 @@ export function RecorderScreen({ navigation }: ScreenProps<'Recorder'>): React.J
       <Pressable
         style={styles.recordOuter}
         onPress={() => model.startRecord()}
-        accessibilityLabel={model.recording ? 'stop' : 'record'}
+        accessibilityRole="button"
+        accessibilityLabel={translate(model.recording ? '停止' : '录制')}
         testID="recorder-record"
       >
         <View style={model.recording ? styles.recordSquare : styles.recordDisc} />
       </Pressable>
       <ActionButton kind={1} text="完成" style={styles.finish} onPress={() => finishRef.current()} testID="recorder-finish" />
+      </View>
     </View>
   );
 }

@@ -14,6 +14,12 @@ import { importedProgram, parseFrameLine, type CmdRecord } from './records';
 
 /** Pieces per read while an imported file is checked. */
 const SCAN_PIECES = 32;
+/** The longest file name the phones' file systems hold, in UTF-8 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+function tooLong(name: string): boolean {
+  return new TextEncoder().encode(name).length > MAX_FILE_NAME_BYTES;
+}
 
 export type ImportResult = { ok: true; record: CmdRecord } | { ok: false; message: string };
 
@@ -91,6 +97,7 @@ async function scan(path: string): Promise<{ frameCount: number; lastTime: numbe
 export async function importPicked(picked: PickedFile, folder: string, list: readonly CmdRecord[], onBusy: (busy: boolean) => void): Promise<ImportResult> {
   const name = importName(picked.name);
   if (!hasJsonExtension(name)) return { ok: false, message: translate('文件格式不正确') };
+  if (tooLong(name)) return { ok: false, message: translate('文件名过长，请重命名文件后再导入') };
   const fs = ports().fs;
   let present = false;
   try {
@@ -102,6 +109,7 @@ export async function importPicked(picked: PickedFile, folder: string, list: rea
   onBusy(true);
   try {
     const fileName = freeName(name, await takenNames(folder, list));
+    if (tooLong(fileName)) return { ok: false, message: translate('文件名过长，请重命名文件后再导入') };
     const target = pathInFolder(folder, fileName);
     const discard = () => fs.unlink(target).catch(() => undefined);
     try {

@@ -3,12 +3,14 @@ import type { SimWrite } from '../../sim/simTester';
 import { fault } from '../../sim/faults';
 import { CLOSE_PAUSE_MS, testerOutput } from '../console/output';
 import { setLanguage } from '../i18n/i18n';
-import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import type { SimTesting } from '../tester/simTesting';
+import { linkedSimTester, relink } from './testing/linked';
 import { ProgramListModel } from './programList';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
-import { READ_AHEAD_FRAMES, ZEROING_DELAY_MS } from './player';
+import { FRAME_REPORT_MS, READ_AHEAD_FRAMES, ZEROING_DELAY_MS } from './player';
 import { frameLine, type CmdRecord, type ReplayType } from './records';
 import { levels, putRecording, putSaveFile, useMemoryFiles } from './testing/recordings';
+import { installSimTester } from '../tester/simTesting';
 
 interface SentFrame {
   at: number;
@@ -34,7 +36,7 @@ const sentLevels = (sim: SimTesting) => framesOf(sim.tester.writes()).map((f) =>
 const toasts = (sim: SimTesting) => sim.ports.toasts.shown;
 
 async function setUp(records: CmdRecord[] = []): Promise<{ sim: SimTesting; model: ProgramListModel }> {
-  const sim = await connectSimTester(installSimTester({ os: 'android' }));
+  const sim = await linkedSimTester();
   await useMemoryFiles();
   return { sim, model: await openWith(sim, records) };
 }
@@ -68,7 +70,7 @@ afterEach(() => jest.useRealTimers());
 
 /** Makes a record after `setUp` has set the save folder (the file goes there). */
 async function withProgram(frames: [number, number][], fields: Partial<CmdRecord> = {}) {
-  const sim = await connectSimTester(installSimTester({ os: 'android' }));
+  const sim = await linkedSimTester();
   await useMemoryFiles();
   const record = putRecording('p.json', frames, fields);
   return { sim, model: await openWith(sim, [record]) };
@@ -331,5 +333,102 @@ describe('leaving the screen', () => {
     expect(sentLevels(sim)).toEqual([50, 0, 0]);
     expect(commands(sim).slice(-2)).toEqual(['02 00 00 00 00', '03 00 00 00 FE']);
     expect(sim.tester.universe().every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe('the tester link', () => {
+  /** Frames every 500 ms from 0 to 4000, channel 1 at 1 to 9, and a pass of 5 s that loops. */
+  const nine = Array.from({ length: 9 }, (_, k): [number, number] => [k * 500, k + 1]);
+
+  it('a drop mid-way ends the pass: the row shows play, no frame after the drop, no "全部发送完毕", no next loop pass', async () => {
+    const { sim, model } = await withProgram(nine, { replayType: '一直循环', timespan: 5 });
+    play(model);
+    await advance(1200);
+    expect(sentLevels(sim)).toEqual([1, 2, 3]);
+    sim.tester.inject(fault.dropLink());
+    await advance(100);
+    expect(model.linkDrop.dropped).toBe(true);
+    expect([model.player.sending, model.isPlaying(model.records[0]), model.isOpen(model.records[0])]).toEqual([false, false, true]);
+    const clock = model.player.playTime;
+    await advance(12000);
+    // the clock stopped with the pass, and nothing more went out nor was said
+    expect(model.player.playTime).toBe(clock);
+    expect(sentLevels(sim)).toEqual([1, 2, 3]);
+    expect(toasts(sim)).toEqual(['设备连接断开']);
+  });
+
+  it('with the link back, play starts a new pass that announces the output again', async () => {
+    const { sim, model } = await withProgram(nine.slice(0, 3), { timespan: 1 });
+    play(model);
+    await advance(700);
+    sim.tester.inject(fault.dropLink());
+    await advance(100);
+    await relink(sim);
+    expect(model.linkDrop.down).toBe(false);
+    sim.tester.clearWrites();
+    model.onItemStop(model.records[0]);
+    await advance(2000);
+    expect(commands(sim)[0]).toBe('04 00 00 02 00');
+    expect(sentLevels(sim)).toEqual([1, 2, 3]);
+    expect(toasts(sim)).toEqual(['设备连接断开', '全部发送完毕']);
+  });
+
+  it('a frame write that fails while the link holds ends the pass with "设备连接断开", never "全部发送完毕"', async () => {
+    const { sim, model } = await withProgram(nine.slice(0, 3), { timespan: 1 });
+    play(model);
+    await advance(200);
+    // the second frame's write is refused; the third one goes out
+    sim.tester.inject(fault.failWrite('C102', 1));
+    await advance(1000);
+    expect(toasts(sim)).toEqual([]);
+    await advance(FRAME_REPORT_MS);
+    expect(toasts(sim)).toEqual(['设备连接断开']);
+    expect([model.player.sending, model.isPlaying(model.records[0])]).toEqual([false, false]);
+    await advance(10000);
+    expect(toasts(sim)).toEqual(['设备连接断开']);
+  });
+
+  it('a looping program whose write fails in a later pass stops looping', async () => {
+    const { sim, model } = await withProgram(nine.slice(0, 2), { replayType: '一直循环', timespan: 1 });
+    play(model);
+    await advance(2100);
+    expect(sentLevels(sim)).toEqual([1, 2, 1, 2, 1]);
+    sim.tester.inject(fault.failWrite('C102'));
+    await advance(FRAME_REPORT_MS + 1000);
+    expect(model.player.sending).toBe(false);
+    sim.tester.clearFaults();
+    sim.tester.clearWrites();
+    await advance(5000);
+    expect(sentLevels(sim)).toEqual([]);
+    expect(toasts(sim).filter((t) => t === '设备连接断开')).toHaveLength(1);
+  });
+
+  type NoLink = [what: string, message: string, make: () => Promise<SimTesting>];
+  const noLinks: NoLink[] = [
+    ['no current tester', '没有发现设备', async () => {
+      const sim = installSimTester({ os: 'android', current: false });
+      return sim;
+    }],
+    ['a current tester whose link is not up', '设备未连接', async () => installSimTester({ os: 'android' })],
+    ['a link that dropped since the screen opened', '设备连接断开', async () => {
+      const sim = await linkedSimTester();
+      return sim;
+    }],
+  ];
+  it.each(noLinks)('play with %s says "%s" at once and starts nothing', async (what, message, make) => {
+    const sim = await make();
+    await useMemoryFiles();
+    const model = await openWith(sim, [putRecording('p.json', nine, { timespan: 5 })]);
+    if (what.startsWith('a link that dropped')) {
+      sim.tester.inject(fault.dropLink());
+      await advance(100);
+      sim.ports.toasts.shown.length = 0;
+    }
+    play(model);
+    expect(toasts(sim)).toEqual([message]);
+    expect(model.player.sending).toBe(false);
+    await advance(3000);
+    expect([model.player.playTime, commands(sim), sentLevels(sim)]).toEqual([0, [], []]);
+    expect(toasts(sim)).toEqual([message]);
   });
 });

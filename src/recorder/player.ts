@@ -6,12 +6,17 @@
  * whole seconds; a pass ends once the clock has run out and the last frame is out, so a loop
  * never drops the program's tail. After the last frame the output is zeroed as the record's
  * replay type says.
+ *
+ * A frame counts as sent only once its write has reported success: "全部发送完毕" shows for a pass
+ * whose every frame was written, and a frame write that fails (or never reports) ends the pass
+ * as a lost link does, with "设备连接断开".
  */
 import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
 import { pathInFolder } from '../platform/fileNames';
 import { ports } from '../app/ports';
-import type { OutputSession } from '../console/output';
+import { CLOSE_STALL_MS, type OutputSession } from '../console/output';
+import type { LinkState } from '../tester/linkDrop';
 import { LineReader } from './lineReader';
 import { parseFrameLine, type CmdRecord, type RecordedFrame, type ReplayType } from './records';
 
@@ -21,6 +26,12 @@ export const REFILL_PIECES = 6;
 /** The buffer is topped up while it holds fewer frames than this, and never grows far past it. */
 export const READ_AHEAD_FRAMES = 32;
 export const PLAY_CLOCK_MS = 1000;
+/**
+ * A frame write that has not reported success within this long counts as failed: the output
+ * session passes on only a write's success, and a write without response on a link that has
+ * gone may never report at all.
+ */
+export const FRAME_REPORT_MS = CLOSE_STALL_MS;
 
 /** How long the last frame stays on the output before two zero frames, by replay type. */
 export const ZEROING_DELAY_MS: Record<ReplayType, number | undefined> = {
@@ -34,6 +45,8 @@ export interface PlayerHost {
   readonly output: OutputSession;
   /** A current tester is set. */
   hasTester(): boolean;
+  /** The current tester's link as the screen's link watch sees it (linked when not told). */
+  linkState?(): LinkState;
   /** The save folder. */
   savePath(): string;
   toast(text: string): void;
@@ -44,6 +57,14 @@ export interface PlayerHost {
 }
 
 class BadLineError extends Error {}
+
+/** The frame writes of one pass: how many it has and how many have been written. */
+interface Tally {
+  frames: number;
+  written: number;
+  /** Raised by every stop and every lost link: reports of an older epoch count for nothing. */
+  epoch: number;
+}
 
 /** The play side of the program list. */
 export class Player {
@@ -77,6 +98,12 @@ export class Player {
   private chainOver = false;
   /** Raised by every stop, pause and new pass: work of an older run sends nothing. */
   private run = 0;
+  /** The frame writes of the pass now playing. */
+  private tally: Tally = { frames: 0, written: 0, epoch: 0 };
+  /** Raised by every stop and lost link: frame reports still to come are forgotten. */
+  private epoch = 0;
+  /** The time-outs of the frame writes that have not reported yet. */
+  private readonly reportTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly host: PlayerHost) {}
 
@@ -94,6 +121,12 @@ export class Player {
   startPlay(record: CmdRecord): boolean {
     if (!this.host.hasTester()) {
       this.host.toast(translate('没有发现设备'));
+      return false;
+    }
+    // Nothing could reach the tester: say so now rather than run a clock over frames that go nowhere.
+    const link = this.host.linkState?.() ?? 'linked';
+    if (link !== 'linked') {
+      this.host.toast(translate(link === 'dropped' ? '设备连接断开' : '设备未连接'));
       return false;
     }
     if (this.sending) {
@@ -165,6 +198,38 @@ export class Player {
 
   /** Stops whatever plays and forgets the pass (a row opened, a record deleted, the screen left). */
   stopPlay(): void {
+    this.forgetReports();
+    this.reset();
+  }
+
+  /**
+   * The tester's link dropped (the screen's link watch has said so): the pass ends here, its
+   * row shows play again, and no frame that was not written counts as sent. The next play starts
+   * a new pass and announces the output again, since the tester's output may not have outlived
+   * the link.
+   */
+  linkLost(): void {
+    this.lose(false);
+  }
+
+  /** A frame write failed, or the link dropped: the pass ends (with the message when `say`). */
+  private lose(say: boolean): void {
+    const active = this.sending || this.playingId !== undefined;
+    this.forgetReports();
+    this.cancelTimers();
+    this.host.output.startOfDataSent = false;
+    if (say) this.host.toast(translate('设备连接断开'));
+    if (active) this.endPass(false);
+  }
+
+  private forgetReports(): void {
+    this.epoch += 1;
+    for (const timer of this.reportTimers) clearTimeout(timer);
+    this.reportTimers.clear();
+  }
+
+  /** Clears the pass's state, timers and buffer; reports of frames already sent still count. */
+  private reset(): void {
     this.run += 1;
     this.cancelTimers();
     this.buffer = [];
@@ -183,8 +248,9 @@ export class Player {
   }
 
   private newPass(record: CmdRecord): void {
-    this.stopPlay();
+    this.reset();
     this.record = record;
+    this.tally = { frames: record.frameCount, written: 0, epoch: this.epoch };
   }
 
   private cancelTimers(): void {
@@ -325,16 +391,38 @@ export class Player {
     if (!frame) return;
     this.framesSent += 1;
     this.lastTime = frame.time;
-    if (this.framesSent < record.frameCount) this.scheduleNext(run);
-    else {
+    const last = this.framesSent >= record.frameCount;
+    if (last) {
       this.chainOver = true;
-      this.host.toast(translate('全部发送完毕'));
       this.clearDataRegular();
-    }
-    this.host.output.send512DmxChannelValueIn20Chunk(frame.channelValues, () => undefined);
+    } else this.scheduleNext(run);
+    this.writeFrame(frame.channelValues);
     if (this.chainOver) {
       if (this.clockEnded) this.endPass(true);
     } else this.refill(run);
+  }
+
+  /**
+   * One frame to the tester. It counts once its write has reported success; the pass's last
+   * one to be written brings "全部发送完毕". A write that has not reported in time ends the
+   * playback as a lost link, also when a loop has gone on to its next pass meanwhile.
+   */
+  private writeFrame(values: number[]): void {
+    const tally = this.tally;
+    const timer = setTimeout(() => {
+      this.reportTimers.delete(timer);
+      if (tally.epoch !== this.epoch) return;
+      log.warn('playback: a frame write did not report success');
+      this.lose(true);
+    }, FRAME_REPORT_MS);
+    this.reportTimers.add(timer);
+    this.host.output.send512DmxChannelValueIn20Chunk(values, () => {
+      clearTimeout(timer);
+      this.reportTimers.delete(timer);
+      if (tally.epoch !== this.epoch) return;
+      tally.written += 1;
+      if (tally.written === tally.frames) this.host.toast(translate('全部发送完毕'));
+    });
   }
 
   /**

@@ -5,7 +5,8 @@ import { setLanguage } from '../i18n/i18n';
 import { testPorts } from '../testing';
 import { ProgramListModel, RENAME_HINT_MS } from './programList';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
-import { MAX_RECORDINGS, type CmdRecord } from './records';
+import { MAX_FRAME_TIME_MS, MAX_RECORDINGS, frameLine, type CmdRecord } from './records';
+import { levels } from './testing/recordings';
 import { putRecording, putSaveFile, readSaveFile, recordingText, saveFileExists } from './testing/recordings';
 
 function stored(): CmdRecord[] {
@@ -31,6 +32,8 @@ async function openList(): Promise<ProgramListModel> {
 }
 
 const toasts = () => testPorts().toasts.shown;
+/** A frame line whose time member is `time` as written. */
+const frameAt = (time: string) => frameLine(0, levels(1)).replace('"time":0', `"time":${time}`);
 
 beforeEach(() => {
   resetProgramStore();
@@ -75,6 +78,10 @@ describe('import', () => {
     ['a line that is not JSON', 'bad.json', `${recordingText([[0, 1]])}{"time":5,\n`, '文件格式不正确'],
     ['a JSON line that is not a frame', 'obj.json', '{"time":0}\n', '文件格式不正确'],
     ['one endless line', 'long.json', `{"time":0,"channelValues":[${'0,'.repeat(40000)}0]}`, '文件格式不正确'],
+    ['a time of 1e308', 'huge.json', `${recordingText([[0, 1]])}${frameAt('1e308')}`, '文件格式不正确'],
+    ['a time of eleven digits', 'late.json', frameAt(String(MAX_FRAME_TIME_MS + 1)), '文件格式不正确'],
+    ['a negative time', 'neg.json', frameAt('-5'), '文件格式不正确'],
+    ['a time given as text', 'text.json', frameAt('"5"'), '文件格式不正确'],
   ];
   it.each(refused)('refuses %s with its message, adds no record and leaves no copy', async (_what, name, text, message) => {
     const model = await openList();
@@ -85,6 +92,36 @@ describe('import', () => {
     expect(stored()).toEqual([]);
     expect(saveFileExists(path.basename(name))).toBe(false);
     expect(model.importing).toBe(false);
+  });
+
+  it('takes a time of ten digits, the most a line holds', async () => {
+    const model = await openList();
+    testPorts().picker.next = picked('last.json', frameAt(String(MAX_FRAME_TIME_MS)));
+    await model.onImport();
+    expect(stored()[0]).toMatchObject({ frameCount: 1, timespan: MAX_FRAME_TIME_MS / 1000 + 1 });
+  });
+
+  it.each([300, 5000])('a picked name of %i characters is refused with a message about the name', async (length) => {
+    const model = await openList();
+    const file = picked('short.json', recordingText([[0, 1]]));
+    testPorts().picker.next = { ...file, name: `${'n'.repeat(length - 5)}.json` };
+    await model.onImport();
+    expect(toasts()).toEqual(['文件名过长，请重命名文件后再导入']);
+    expect([stored(), model.records, model.importing]).toEqual([[], [], false]);
+  });
+
+  it('a name of 255 bytes is taken; one whose free name would pass that is refused about the name', async () => {
+    const name = `${'n'.repeat(250)}.json`;
+    const model = await openList();
+    testPorts().picker.next = picked('a.json', recordingText([[0, 1]]));
+    testPorts().picker.next = { ...(testPorts().picker.next as { path: string }), name };
+    await model.onImport();
+    expect(stored().map((r) => r.fileName)).toEqual([name]);
+    testPorts().picker.next = picked('b.json', recordingText([[0, 1]]));
+    testPorts().picker.next = { ...(testPorts().picker.next as { path: string }), name };
+    await model.onImport();
+    expect(toasts()).toEqual(['文件名过长，请重命名文件后再导入']);
+    expect(stored()).toHaveLength(1);
   });
 
   it('confines a picked name to the save folder', async () => {
@@ -123,16 +160,21 @@ describe('import', () => {
 });
 
 describe('delete', () => {
-  it('asks first (a tap outside does not close), then removes the record and its file', async () => {
+  it('asks first (a tap outside does not close), then removes the record and keeps its file, which imports again', async () => {
     storeList([putRecording('a.json', [[0, 1]]), putRecording('b.json', [[0, 2]])]);
     const model = await openList();
     model.onItemDelete(model.records[0]);
     const alert = testPorts().alerts.last();
     expect([alert?.title, alert?.message, alert?.options]).toEqual(['删除录制程序', '确认删除该录制程序吗？', { cancelable: false }]);
     testPorts().alerts.press('删除');
-    await waitFor(() => expect(saveFileExists('a.json')).toBe(false));
-    expect(stored().map((r) => r.fileName)).toEqual(['b.json']);
-    expect(saveFileExists('b.json')).toBe(true);
+    await waitFor(() => expect(stored().map((r) => r.fileName)).toEqual(['b.json']));
+    expect(readSaveFile('a.json')).toBe(recordingText([[0, 1]]));
+    testPorts().picker.next = { name: 'a.json', path: path.join(globalThis.SavePath, 'a.json') };
+    await model.onImport();
+    expect(stored().map((r) => [r.name, r.frameCount])).toEqual([
+      ['b.json', 1],
+      ['导入2', 1],
+    ]);
   });
 
   it('keeps a file that another record still names', async () => {
@@ -166,7 +208,7 @@ describe('an unreadable stored list', () => {
 });
 
 describe('rename and replay type', () => {
-  it('stores a trimmed name; an empty one shows the hint for 3 s; a name with / or .. is refused', async () => {
+  it('stores a trimmed name as typed, / \\ and .. too; an empty one shows the hint for 3 s', async () => {
     jest.useFakeTimers();
     try {
       storeList([putRecording('a.json', [[0, 1]])]);
@@ -178,12 +220,13 @@ describe('rename and replay type', () => {
       expect(model.rename?.hint).toBe(true);
       jest.advanceTimersByTime(RENAME_HINT_MS);
       expect(model.rename?.hint).toBe(false);
-      model.onChangeText('a/b');
-      await model.onRename();
-      expect(model.rename?.hintText).toBe('名称不能包含 /、\\ 或 ..');
       model.onChangeText('  Act 1  ');
       await model.onRename();
       expect([model.rename, model.renameText, stored()[0].name]).toEqual([undefined, '', 'Act 1']);
+      model.onItemRename(record);
+      model.onChangeText(' ../a\\b/.. ');
+      await model.onRename();
+      expect([model.rename, toasts(), stored()[0].name]).toEqual([undefined, [], '../a\\b/..']);
     } finally {
       jest.useRealTimers();
     }
@@ -201,6 +244,61 @@ describe('rename and replay type', () => {
     model.onReplayTypeChange('持续一分钟');
     await model.onConfirmChange();
     expect(stored()[0].replayType).toBe('持续一分钟');
+  });
+});
+
+describe('a store that refuses the list', () => {
+  type Change = [what: string, change: (model: ProgramListModel) => Promise<unknown>, message: string];
+  const changes: Change[] = [
+    ['an import', async (model) => {
+      testPorts().picker.next = picked('new.json', recordingText([[0, 7]]));
+      await model.onImport();
+    }, '程序列表保存失败，录制文件已保留：new.json'],
+    ['a rename', async (model) => {
+      model.onItemRename(model.records[0]);
+      model.onChangeText('Other');
+      await model.onRename();
+    }, '程序列表保存失败'],
+    ['a replay type', async (model) => {
+      model.onItemSetting(model.records[0]);
+      model.onReplayTypeChange('一直循环');
+      await model.onConfirmChange();
+    }, '程序列表保存失败'],
+    ['a delete', (model) => model.confirmDeleteItem(model.records[0]), '程序列表保存失败'],
+  ];
+  it.each(changes)('%s: says so, and the screen shows what is stored, after a restart too', async (_what, change, message) => {
+    storeList([putRecording('a.json', [[0, 1]], { name: 'A', replayType: '立马停止' }), putRecording('b.json', [[0, 2]], { name: 'B' })]);
+    const model = await openList();
+    const before = stored();
+    const shown = () => model.records.map((r) => [r.name, r.fileName, r.replayType]);
+    const wanted = shown();
+    testPorts().kv.fail('setItem');
+    await change(model);
+    expect(toasts()).toEqual([message]);
+    expect(stored()).toEqual(before);
+    expect(shown()).toEqual(wanted);
+    expect(globalThis.recordList).toBe(model.records);
+    testPorts().kv.heal();
+    model.close();
+    const again = await openList();
+    expect(again.records.map((r) => [r.name, r.fileName, r.replayType])).toEqual(wanted);
+    expect(saveFileExists('a.json')).toBe(true);
+    // the file of an import that could not be listed stays where a later import finds it
+    const kept = message.split('：')[1];
+    if (kept) expect(readSaveFile(kept)).toBe(recordingText([[0, 7]]));
+  });
+
+  it('a rename that could not be stored keeps the dialog and its text, and goes through once the store takes it', async () => {
+    storeList([putRecording('a.json', [[0, 1]], { name: 'A' })]);
+    const model = await openList();
+    model.onItemRename(model.records[0]);
+    model.onChangeText(' Other ');
+    testPorts().kv.fail('setItem');
+    await model.onRename();
+    expect([model.rename !== undefined, model.renameText, model.records[0].name]).toEqual([true, ' Other ', 'A']);
+    testPorts().kv.heal();
+    await model.onRename();
+    expect([model.rename, stored()[0].name]).toEqual([undefined, 'Other']);
   });
 });
 

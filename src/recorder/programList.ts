@@ -10,10 +10,11 @@ import { openOutput, type OutputSession } from '../console/output';
 import { translate } from '../i18n/i18n';
 import { pathInFolder } from '../platform/fileNames';
 import { log } from '../platform/log';
+import { LinkDrop } from '../tester/linkDrop';
 import { importPicked } from './importer';
 import { Player } from './player';
 import { loadRecords, recordList, storeRecords } from './programStore';
-import { MAX_RECORDINGS, isSafeProgramName, type CmdRecord, type ReplayType } from './records';
+import { MAX_RECORDINGS, type CmdRecord, type ReplayType } from './records';
 
 /** The rename hint stays this long. */
 export const RENAME_HINT_MS = 3000;
@@ -22,13 +23,17 @@ export interface RenameDialog {
   record: CmdRecord;
   /** The hint under the input is shown. */
   hint: boolean;
-  /** Which hint: an empty name, or one that may not name a file. */
   hintText: string;
 }
 
 export interface ReplayDialog {
   record: CmdRecord;
   selected: ReplayType | undefined;
+}
+
+/** The list could not be stored: said, and what the screen shows goes back to what is stored. */
+function notStored(file?: string): void {
+  say(file === undefined ? translate('程序列表保存失败') : `${translate('程序列表保存失败，录制文件已保留：')}${file}`);
 }
 
 function say(text: string): void {
@@ -50,6 +55,8 @@ function callNative(hook: 'viewWillAppear' | 'viewWillDisappear'): void {
 export class ProgramListModel extends Observable {
   readonly output: OutputSession;
   readonly player: Player;
+  /** The tester's link while the screen is open: a drop ends the playback and shows on the screen. */
+  readonly linkDrop = new LinkDrop();
   records: CmdRecord[] = [];
   refreshing = false;
   importing = false;
@@ -62,6 +69,8 @@ export class ProgramListModel extends Observable {
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
   /** From the press of "导入" until that import has ended (a second press does nothing). */
   private importBusy = false;
+  /** A rename is being stored (a second "确定" meanwhile does nothing). */
+  private renameBusy = false;
   private alive = true;
 
   constructor(output: OutputSession = openOutput('programList')) {
@@ -70,6 +79,7 @@ export class ProgramListModel extends Observable {
     this.player = new Player({
       output,
       hasTester: () => Boolean(globalThis.connectDevice),
+      linkState: () => this.linkDrop.state,
       savePath: () => globalThis.SavePath,
       toast: say,
       changed: () => this.changed(),
@@ -79,12 +89,18 @@ export class ProgramListModel extends Observable {
         if (this.alive && current && this.openId === record.id) this.player.startPlay(current);
       },
     });
+    this.linkDrop.subscribe(() => {
+      if (this.linkDrop.dropped) this.player.linkLost();
+    });
   }
 
   /** When the screen opens: the identifiers, the list, `reloadRecords` and the native hook. */
   open(): Promise<void> {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     globalThis.reloadRecords = () => void this.loadData();
+    this.linkDrop.open();
+    // The watch tells only later changes: the screen draws the state it opened with now.
+    this.changed();
     callNative('viewWillAppear');
     return this.loadData();
   }
@@ -95,6 +111,7 @@ export class ProgramListModel extends Observable {
     if (globalThis.reloadRecords) globalThis.reloadRecords = undefined;
     if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
     callNative('viewWillDisappear');
+    this.linkDrop.close();
     this.player.stopPlay();
     this.output.close();
     this.unsubscribeAll();
@@ -225,8 +242,14 @@ export class ProgramListModel extends Observable {
     const list = recordList();
     list.push(result.record);
     this.records = list;
-    await storeRecords(list);
     this.changed();
+    if (!(await storeRecords(list))) {
+      // Not listed after all; the copy stays in the save folder, where a later import finds it.
+      const at = list.indexOf(result.record);
+      if (at >= 0) list.splice(at, 1);
+      notStored(result.record.fileName);
+      this.changed();
+    }
   }
 
   private setImporting(busy: boolean): void {
@@ -252,14 +275,17 @@ export class ProgramListModel extends Observable {
     this.changed();
   }
 
-  /** "确定": a trimmed, non-empty name that may name a file replaces the record's name. */
+  /**
+   * "确定": the trimmed name, when not empty, replaces the record's name; it never names a file.
+   * A list that could not be stored keeps the name stored before, and the dialog its text.
+   */
   async onRename(): Promise<void> {
     const dialog = this.rename;
-    if (!dialog) return;
+    if (!dialog || this.renameBusy) return;
     const name = this.renameText.trim();
-    if (name === '' || !isSafeProgramName(name)) {
+    if (name === '') {
       dialog.hint = true;
-      dialog.hintText = translate(name === '' ? '请输入名称' : '名称不能包含 /、\\ 或 ..');
+      dialog.hintText = translate('请输入名称');
       if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
       this.hintTimer = setTimeout(() => {
         dialog.hint = false;
@@ -269,11 +295,23 @@ export class ProgramListModel extends Observable {
       return;
     }
     const record = this.current(dialog.record);
-    if (record) record.name = name;
+    if (record) {
+      const before = record.name;
+      record.name = name;
+      this.changed();
+      this.renameBusy = true;
+      const stored = await storeRecords(recordList());
+      this.renameBusy = false;
+      if (!stored) {
+        record.name = before;
+        notStored();
+        this.changed();
+        return;
+      }
+    }
     this.rename = undefined;
     this.renameText = '';
     this.changed();
-    await storeRecords(recordList());
   }
 
   onRenameCancel(): void {
@@ -302,8 +340,13 @@ export class ProgramListModel extends Observable {
     if (!dialog?.selected) return;
     const record = this.current(dialog.record);
     if (!record) return;
+    const before = record.replayType;
     record.replayType = dialog.selected;
-    await storeRecords(recordList());
+    if (await storeRecords(recordList())) return;
+    if (before === undefined) delete record.replayType;
+    else record.replayType = before;
+    notStored();
+    this.changed();
   }
 
   onReplayCancel(): void {
@@ -346,22 +389,22 @@ export class ProgramListModel extends Observable {
     );
   }
 
-  /** Removes the record, and its file unless another record names the same file. */
+  /**
+   * Removes the record. Its file stays in the save folder, so that a program deleted by mistake
+   * can be imported again. A list that could not be stored shows the record again.
+   */
   async confirmDeleteItem(record: CmdRecord): Promise<void> {
     this.player.stopPlay();
     const list = recordList();
     const at = list.findIndex((each) => each.id === record.id && each.fileName === record.fileName);
     if (at < 0) return;
-    list.splice(at, 1);
+    const [removed] = list.splice(at, 1);
     if (this.openId === record.id) this.openId = undefined;
     this.records = list;
     this.changed();
-    const stored = await storeRecords(list);
-    if (!stored || list.some((other) => other.fileName === record.fileName)) return;
-    try {
-      await ports().fs.unlink(pathInFolder(globalThis.SavePath, record.fileName));
-    } catch (error) {
-      log.warn('delete: file not removed', record.fileName, error);
-    }
+    if (await storeRecords(list)) return;
+    list.splice(Math.min(at, list.length), 0, removed);
+    notStored();
+    this.changed();
   }
 }

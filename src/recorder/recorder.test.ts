@@ -3,8 +3,12 @@ import { fault } from '../../sim/faults';
 import type { ScenarioPatch } from '../../sim/scenario';
 import { setLanguage } from '../i18n/i18n';
 import type { MemoryFileSystem } from '../platform/adapters/web/memoryFs';
-import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
+import type { SimTesting } from '../tester/simTesting';
+import { installSimTester } from '../tester/simTesting';
+import { testPorts } from '../testing';
+import { linkedSimTester, relink } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
+import { importPicked } from './importer';
 import { RecorderModel } from './recorder';
 import { parseFrameLine, type CmdRecord } from './records';
 import { useMemoryFiles } from './testing/recordings';
@@ -13,7 +17,7 @@ const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const commands = (sim: SimTesting) => sim.tester.writes().filter((w) => w.characteristic === 'C101').map((w) => w.hex);
 
 async function setUp(scenario: ScenarioPatch = {}): Promise<{ sim: SimTesting; files: MemoryFileSystem; model: RecorderModel }> {
-  const sim = await connectSimTester(installSimTester({ os: 'android', scenario }));
+  const sim = await linkedSimTester(scenario);
   const files = await useMemoryFiles();
   const model = new RecorderModel();
   model.open();
@@ -99,6 +103,21 @@ describe('recording', () => {
     expect(record.timespan).toBeLessThanOrEqual(2);
     expect(record).not.toHaveProperty('cmds');
     expect(commands(sim)).toEqual(['09 00 00 00 01', '0A 00 00 00 FE']);
+  });
+
+  it('a store that refuses the list at the finish: says so naming the kept file, back to the list, and the file imports', async () => {
+    const { sim, files, model } = await setUp({ input: { values: 'ramp', rate: 20 } });
+    model.startRecord();
+    await advance(3000);
+    sim.ports.kv.fail('setItem');
+    expect(await model.onFinish()).toEqual({ to: 'back' });
+    const name = model.fileName as string;
+    expect(sim.ports.toasts.shown).toEqual([`程序列表保存失败，录制文件已保留：${name}`]);
+    expect([stored(sim), globalThis.recordList]).toEqual([[], []]);
+    expect(await fileFrames(files, model)).toHaveLength(model.frames);
+    sim.ports.kv.heal();
+    const imported = await importPicked({ name, path: `${globalThis.SavePath}/${name}` }, globalThis.SavePath, [], () => undefined);
+    expect(imported).toMatchObject({ ok: true, record: { frameCount: model.frames } });
   });
 
   it('finishing before any start shows "没有指令，不保存" and saves nothing', async () => {
@@ -199,6 +218,32 @@ describe('the link', () => {
     expect((await model.onFinish()).to).toBe('name');
     expect(stored(sim)[0].frameCount).toBe(model.frames);
     expect(await fileFrames(files, model)).toHaveLength(model.frames);
+  });
+
+  it('the record button with the link down says which and starts nothing; once the link is back it records', async () => {
+    const { sim, model } = await setUp({ input: { values: 'ramp', rate: 10 } });
+    sim.tester.inject(fault.dropLink());
+    await advance(100);
+    model.startRecord();
+    await advance(2000);
+    expect([model.recording, model.seconds, sim.ports.toasts.shown]).toEqual([false, 0, ['设备连接断开', '设备连接断开']]);
+    await relink(sim);
+    sim.tester.clearWrites();
+    model.startRecord();
+    await advance(1500);
+    expect([model.recording, commands(sim)]).toEqual([true, ['09 00 00 00 01']]);
+    model.close();
+  });
+
+  it('opened with a tester whose link is not up, the record button says "设备未连接"', async () => {
+    installSimTester({ os: 'android' });
+    await useMemoryFiles();
+    const model = new RecorderModel();
+    model.open();
+    model.startRecord();
+    await advance(2000);
+    expect([model.recording, model.seconds, testPorts().toasts.shown]).toEqual([false, 0, ['设备未连接']]);
+    model.close();
   });
 });
 

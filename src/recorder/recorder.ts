@@ -16,11 +16,11 @@ import { log } from '../platform/log';
 import { DmxInputStream, type DmxInputData } from '../signal/inputStream';
 import { FrameAssembler } from './frameAssembly';
 import { recordList, storeRecords } from './programStore';
-import { frameLine, recordedProgram, type CmdRecord } from './records';
+import { MAX_RECORDING_SECONDS, frameLine, recordedProgram, type CmdRecord } from './records';
 
 export const COUNTER_MS = 1000;
 /** The counter ends the recording through the finish step at this many seconds (1000 hours). */
-export const MAX_SECONDS = 3_600_000;
+export const MAX_SECONDS = MAX_RECORDING_SECONDS;
 
 /**
  * Where the finish step leads: back to the list, on to the name entry with the new record, or
@@ -58,8 +58,8 @@ export class RecorderModel extends Observable {
   /** DmxInputStop has gone out since the last start (so closing need not send it again). */
   private stopSent = false;
   private alive = true;
-  /** Says when the tester's link drops (with its own message). */
-  private readonly linkDrop = new LinkDrop();
+  /** Says when the tester's link drops (with its own message); the screen shows its state. */
+  readonly linkDrop = new LinkDrop();
 
   constructor(
     private readonly onCounterEnd: () => void = () => undefined,
@@ -80,6 +80,8 @@ export class RecorderModel extends Observable {
   open(): void {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     this.linkDrop.open();
+    // The watch tells only later changes: the screen draws the state it opened with now.
+    this.changed();
   }
 
   /**
@@ -109,6 +111,11 @@ export class RecorderModel extends Observable {
     }
     if (!globalThis.connectDevice) {
       say(translate('没有发现设备'));
+      return;
+    }
+    // No input can come over a link that is down: say which, rather than start a take that records nothing.
+    if (this.linkDrop.down) {
+      say(translate(this.linkDrop.dropped ? '设备连接断开' : '设备未连接'));
       return;
     }
     // The file could not take a line: a new take would count seconds and write nothing, and an
@@ -258,7 +265,14 @@ export class RecorderModel extends Observable {
       fileName: this.fileName as string,
     });
     list.push(record);
-    await storeRecords(list);
+    if (!(await storeRecords(list))) {
+      // The list in memory stays as stored; the file stays in the save folder, to be imported.
+      const at = list.indexOf(record);
+      if (at >= 0) list.splice(at, 1);
+      say(`${translate('程序列表保存失败，录制文件已保留：')}${record.fileName}`);
+      this.changed();
+      return { to: 'back' };
+    }
     this.changed();
     return { to: 'name', record };
   }

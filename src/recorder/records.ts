@@ -11,6 +11,13 @@ import { translate } from '../i18n/i18n';
 export const FRAME_SLOTS = 512;
 /** The program list offers a new recording only below this many records (imports are not limited). */
 export const MAX_RECORDINGS = 20;
+/** The longest recording, in seconds (1000 hours): the recorder's counter ends a take there. */
+export const MAX_RECORDING_SECONDS = 3_600_000;
+/**
+ * The latest frame time a recording file holds: ten digits of milliseconds (some 2,800 hours,
+ * past the longest recording). A line with a later time is not a frame.
+ */
+export const MAX_FRAME_TIME_MS = 9_999_999_999;
 
 /** What the playback does after a program's last frame; stored untranslated. */
 export const REPLAY_TYPES = ['立马停止', '持续一分钟', '持续两分钟', '一直循环'] as const;
@@ -68,7 +75,7 @@ export function parseFrameLine(line: string): RecordedFrame | undefined {
   }
   if (typeof parsed !== 'object' || parsed === null) return undefined;
   const { time, channelValues } = parsed as Record<string, unknown>;
-  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) return undefined;
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0 || time > MAX_FRAME_TIME_MS) return undefined;
   if (!Array.isArray(channelValues) || channelValues.length !== FRAME_SLOTS || !channelValues.every(isLevel)) return undefined;
   return { time, channelValues: channelValues as number[] };
 }
@@ -178,7 +185,3 @@ export function parseRecords(text: string): CmdRecord[] | undefined {
   return records;
 }
 
-/** A program name may not reach outside the save folder when it names a shared file. */
-export function isSafeProgramName(name: string): boolean {
-  return !/[/\\]/.test(name) && !name.includes('..') && !name.includes('\0');
-}
