@@ -48,10 +48,12 @@ describe('channel receiving', () => {
     model.close();
   });
 
-  it('a fresh start shows "无信号" at once; the slot count decides whether the channel is inside', async () => {
-    const { model } = await receiving({ input: { slotCount: 24, statusEvery: 1 } }, '100');
+  it('a fresh start shows "无信号" once the link test passed, before any packet; the slot count decides whether the channel is inside', async () => {
+    const { sim, model } = await receiving({ input: { slotCount: 24, statusEvery: 1 } }, '100');
     model.onReceive();
+    await jest.advanceTimersByTimeAsync(0);
     expect(model.receiveStatus).toBe(0);
+    expect(sim.tester.notifications('C102')).toEqual([]);
     await jest.advanceTimersByTimeAsync(200);
     expect([model.receiveStatus, model.channelCount, model.inside]).toEqual([1, 24, false]);
     model.close();
@@ -141,8 +143,8 @@ describe('channel receiving', () => {
     link.answerAll();
     expect(link.calls.filter((call) => call === 'notify C102' || call === 'command 09 00 00 00 01')).toEqual([]);
     jest.advanceTimersByTime(5000);
-    // No watch of a stream that never ran: the status shown is the one the stop left.
-    expect(model.receiveStatus).toBe(model.receive ? 0 : undefined);
+    // No watch of a stream that never ran, and no row before the link test passed: nothing is said of the line.
+    expect(model.receiveStatus).toBeUndefined();
     model.close();
     expect(jest.getTimerCount()).toBe(0);
   });

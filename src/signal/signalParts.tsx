@@ -42,27 +42,32 @@ export function MainButton(props: { text: string; onPress: () => void; testID: s
   );
 }
 
-/** A round mark in a colour with a glyph, standing for a status image. */
+/** A round mark in a colour with a glyph, standing for a status image; the text beside it is what a screen reader reads. */
 export function StatusMark(props: { color: string; glyph: string; testID?: string }): React.JSX.Element {
   return (
-    <View style={[marks.mark, { borderColor: props.color }]} testID={props.testID}>
+    <View style={[marks.mark, { borderColor: props.color }]} testID={props.testID} aria-hidden importantForAccessibility="no-hide-descendants">
       <Text style={[marks.glyph, { color: props.color }]}>{props.glyph}</Text>
     </View>
   );
 }
 
-/** The channel field: editable digits while focused, spaced digits otherwise, plain spaced text while running. */
+/**
+ * The channel field: editable digits while focused, spaced digits otherwise, plain spaced text
+ * while running; named by its caption "通道地址".
+ */
 export function ChannelField(props: { entry: ChannelEntry; running: boolean; onChangeText: (text: string) => void; onFocus: (on: boolean) => void }): React.JSX.Element {
   const { entry } = props;
+  const caption = translate('通道地址');
   if (props.running) {
     return (
-      <Text style={signalStyles.big} testID="channel-text">
+      <Text style={signalStyles.big} testID="channel-text" accessibilityLabel={`${caption} ${entry.channel ?? ''}`.trim()}>
         {entry.fieldText}
       </Text>
     );
   }
   return (
     <TextInput
+      accessibilityLabel={caption}
       style={signalStyles.field}
       value={entry.fieldText}
       keyboardType="number-pad"
