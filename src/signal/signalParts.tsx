@@ -16,6 +16,8 @@ export const signalStyles = StyleSheet.create({
   label: { color: '#AAA', fontSize: 14, marginBottom: 8 },
   big: { color: '#FFF', fontSize: 26, fontWeight: 'bold', minHeight: 40, textAlign: 'center' },
   field: { color: '#FFF', fontSize: 26, fontWeight: 'bold', width: 120, alignSelf: 'center', height: 44, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#777', padding: 0 },
+  /** The plain text in the field's place while running takes the field's height, so nothing below moves. */
+  fieldHeight: { minHeight: 44 },
   headerButton: { minWidth: 56, paddingHorizontal: 12, height: 40, alignItems: 'center', justifyContent: 'center' },
   headerText: { color: '#FFF', fontSize: 15, fontWeight: 'bold' },
   buttonGap: { height: 14 },
@@ -60,7 +62,7 @@ export function ChannelField(props: { entry: ChannelEntry; running: boolean; onC
   const caption = translate('通道地址');
   if (props.running) {
     return (
-      <Text style={signalStyles.big} testID="channel-text" accessibilityLabel={`${caption} ${entry.channel ?? ''}`.trim()}>
+      <Text style={[signalStyles.big, signalStyles.fieldHeight]} testID="channel-text" accessibilityLabel={`${caption} ${entry.channel ?? ''}`.trim()}>
         {entry.fieldText}
       </Text>
     );
