@@ -93,7 +93,12 @@ describe('channel receiving when the link drops', () => {
     expect(C101(sim).at(-1)).not.toBe(START);
     // receiving beneath tells of the drop; the analysis over it does not say it a second time
     expect(sim.ports.toasts.shown.filter((t) => t === '设备连接断开')).toHaveLength(1);
+    // leaving writes no stop to the link that is gone, and so reports no failed stop
+    const writes = sim.tester.writes().length;
     model.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.tester.writes().length).toBe(writes);
+    expect(sim.ports.toasts.shown).not.toContain('信号检测分析0A数据写失败');
   });
 });
 
