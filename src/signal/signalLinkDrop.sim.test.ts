@@ -102,6 +102,27 @@ describe('channel receiving when the link drops', () => {
   });
 });
 
+describe('the timing analysis when the link drops', () => {
+  it('stops asking and clears the figures; once the link is back it sets up again and shows reports', async () => {
+    const sim = await linked({ timing: TIMING_EXAMPLE });
+    const model = new AnalysisModel({ channel: 5, receive: false, receiveStatus: 1 });
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(model.timing.breakTime).toBe(80);
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    sim.tester.clearWrites();
+    await jest.advanceTimersByTimeAsync(6000);
+    expect([model.timing, C101(sim)]).toEqual([{}, []]);
+
+    await relink(sim);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(model.timing.breakTime).toBe(80);
+    expect(C101(sim).filter((hex) => hex === '10 00 00 00 01').length).toBeGreaterThan(0);
+    model.close();
+    await jest.advanceTimersByTimeAsync(100);
+  });
+});
+
 describe('the cable check when the link drops while it waits for a reply', () => {
   it('ends the check and shows the instructions, not the verdict of the check before; once the link is back a check answers', async () => {
     const sim = await linked({ cable: 1 });
