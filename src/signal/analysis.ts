@@ -83,7 +83,7 @@ export class AnalysisModel extends ScreenModel {
     link.initValue();
     this.own(link.onValue('C107', (value) => this.setData(value)));
     // Only channel receiving opens it, and receiving beneath tells of a drop.
-    this.linkDrop = this.watchLink((watch) => this.onLinkChange(watch), false);
+    this.linkDrop = this.watchLink(this.link, (watch) => this.onLinkChange(watch), false);
     this.setUp();
   }
 

@@ -30,7 +30,7 @@ export class LineCheckModel extends ScreenModel {
     super();
     link.initValue();
     this.own(link.onValue('C101', (value) => this.onReply(value)));
-    this.linkDrop = this.watchLink((watch) => {
+    this.linkDrop = this.watchLink(this.link, (watch) => {
       if (!watch.dropped || !this.checking) return;
       // No reply can come now: the check ends, and a verdict shown from before is not its answer.
       this.checking = false;

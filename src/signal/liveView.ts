@@ -82,7 +82,7 @@ export class LiveViewModel extends ScreenModel {
     this.own(() => this.stream.close());
     this.own(() => this.cancelFrame?.());
     this.every(DATA_MARK_CHECK_MS, () => this.checkDataMark());
-    this.linkDrop = this.watchLink((watch) => this.onLinkChange(watch));
+    this.linkDrop = this.watchLink(this.link, (watch) => this.onLinkChange(watch));
     this.startGetChannelData();
   }
 
@@ -195,7 +195,7 @@ export class LiveViewDetailModel extends ScreenModel {
   constructor(readonly group: ChannelGroup) {
     super();
     // Only the live view opens it, and the live view beneath tells of a drop.
-    this.linkDrop = this.watchLink(() => undefined, false);
+    this.linkDrop = this.watchLink(signalLink(), () => undefined, false);
     this.values = group.channels.map((entry) => entry.value);
     this.showType = setDataType(globalThis.userSetting?.dataType ?? '%') || '百分比';
     this.own(appEvents.on('LIVEVIEW_REFRESH', (bytes) => readInputNotification(bytes, INPUT_READERS.liveViewDetail, { data: (d) => this.setChannelValue(d) })));

@@ -71,7 +71,7 @@ export class ReceivingModel extends ScreenModel {
     this.own(() => this.stream.close());
     this.own(appEvents.on('ANALYSIS_GOBACK', () => this.onGoBack()));
     this.own(onAnalysisGaveUp(() => this.receivingOff()));
-    this.linkDrop = this.watchLink((watch) => {
+    this.linkDrop = this.watchLink(this.link, (watch) => {
       if (watch.dropped) this.onLinkDropped();
     });
   }

@@ -56,9 +56,9 @@ export class ScreenModel extends Observable {
    * redraws) whenever it drops or comes back; a drop is also told by the "设备连接断开" toast, unless
    * `toast` is false (a screen that only opens over another one that tells it already).
    */
-  protected watchLink(onChange: (watch: LinkDrop) => void, toast = true): LinkDrop {
+  protected watchLink(link: SignalLink, onChange: (watch: LinkDrop) => void, toast = true): LinkDrop {
     const watch = new LinkDrop();
-    watch.open({ toast });
+    link.openLinkWatch?.(watch, { toast });
     this.own(() => watch.close());
     this.own(
       watch.subscribe(() => {

@@ -65,7 +65,7 @@ export class TrackerModel extends ScreenModel {
     link.initValue();
     this.stream = new DmxInputStream('tracker', { data: (d) => this.setData(d) }, link);
     this.own(() => this.stream.close());
-    this.linkDrop = this.watchLink((watch) => {
+    this.linkDrop = this.watchLink(this.link, (watch) => {
       if (watch.dropped) this.onLinkDropped();
     });
     this.buildOption();
