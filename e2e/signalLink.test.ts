@@ -6,12 +6,28 @@
  * glyph contrast.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
 import { agreeOnFirstRun, closeFirmwarePrompts, connectTester, goBack, toast, WAIT } from './helpers';
 
 const QUERY = '?simValues=zero&simLevels=5=200,7=128';
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's colour-contrast findings inside the element of this test id: each as "text: ratio". */
+async function contrastFindings(page: Page, testID: string): Promise<string[]> {
+  await page.evaluate((source) => {
+    if (!(window as unknown as { axe?: unknown }).axe) new Function(source)();
+  }, AXE_SOURCE);
+  return page.evaluate(async (id) => {
+    type Node = { html: string; any: { data?: { contrastRatio?: number } }[] };
+    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: { nodes: Node[] }[] }> } }).axe;
+    const result = await axe.run({ include: [[`[data-testid="${id}"]`]] }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    return result.violations.flatMap((rule) => rule.nodes.map((node) => `${node.html}: ${node.any[0]?.data?.contrastRatio ?? '?'}`));
+  }, testID);
+}
 
 async function openTile(page: Page, route: string, screen: string): Promise<void> {
   await page.getByTestId(`signal-tile-${route}`).click();
@@ -282,6 +298,20 @@ describe('signal screens look', () => {
       return ratio(rgb(getComputedStyle(glyph).color), back);
     });
   })()`;
+
+  it('the instructions of receiving and the cable check: their highlighted words read at 4.5 : 1 on the panels', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-SignalMain').click();
+    await openTile(page, 'Receiving', 'receiving-screen');
+    await page.getByTestId('receive-instructions').waitFor(WAIT);
+    assert.deepEqual(await contrastFindings(page, 'receive-instructions'), []);
+    await goBack(page);
+    await openTile(page, 'LineCheck', 'line-check-screen');
+    await page.getByTestId('cable-status-0').waitFor(WAIT);
+    assert.deepEqual(await contrastFindings(page, 'cable-status-0'), []);
+    await goBack(page);
+    await goBack(page);
+  });
 
   for (const night of [false, true]) {
     it(`the menu's glyphs read at 3 : 1 or more (${night ? 'night' : 'day'})`, async () => {

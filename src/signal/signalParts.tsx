@@ -1,16 +1,23 @@
 /** Looks and small views that the signal screens share. */
 import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
-import { lightTextColor, StatusbarColor } from '../app/theme';
+import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import type { ChannelEntry } from './channelEntry';
+
+/** The accent as text on the dark panels and screens (5.5 : 1 on a panel). */
+export const ACCENT_ON_PANEL = '#F57A45';
 
 export const signalStyles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   panel: { backgroundColor: StatusbarColor, borderRadius: 10, padding: 14, marginVertical: 10 },
   text: { color: '#EEE', fontSize: 15, lineHeight: 24 },
-  accent: { color: lightTextColor },
+  /**
+   * Highlighted words on the dark panels: the app's accent lightened to read at 4.5 : 1 there (the
+   * accent itself reads 4.4 : 1 on a panel).
+   */
+  accent: { color: ACCENT_ON_PANEL },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   label: { color: '#AAA', fontSize: 14, marginBottom: 8 },
