@@ -1,5 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
@@ -27,7 +28,9 @@ export function AnalysisScreen({ navigation, route }: ScreenProps<'Analysis'>): 
     ['接收通道:', 'Channel received:', model.channel, 'analysis-channel'],
   ];
   return (
-    <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content} testID="analysis-screen">
+    <View style={signalStyles.screen} testID="analysis-screen">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content}>
       {rows.map(([label, second, value, testID]) => (
         <View key={label} style={styles.row}>
           <View style={styles.labels}>
@@ -39,7 +42,8 @@ export function AnalysisScreen({ navigation, route }: ScreenProps<'Analysis'>): 
           </Text>
         </View>
       ))}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -47,6 +51,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#555' },
   labels: { flex: 1 },
   label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
-  second: { color: '#999', fontSize: 12, marginTop: 2 },
+  second: { color: '#A8A8A8', fontSize: 12, marginTop: 2 },
   value: { color: '#FFF', fontSize: 20, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
@@ -15,17 +16,19 @@ export function LineCheckScreen(_props: ScreenProps<'LineCheck'>): React.JSX.Ele
   useEffect(() => () => model.close(), [model]);
   const row = model.row;
   return (
-    <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content} testID="line-check-screen">
+    <View style={signalStyles.screen} testID="line-check-screen">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content}>
       {row ? (
         <View testID={`cable-status-${model.lineStatus}`}>
           <StatusMark color={row.color} glyph={GLYPHS[model.lineStatus] ?? '?'} />
-          <Text style={[styles.verdict, { color: row.color }]} testID="cable-verdict">
+          <Text style={[styles.verdict, { color: row.color }]} testID="cable-verdict" accessibilityLiveRegion="polite">
             {translate(row.text)}
           </Text>
         </View>
       ) : (
         <View testID="cable-status-0">
-          <StatusMark color="#888" glyph="⌁" />
+          <StatusMark color="#A0A0A0" glyph="⌁" />
           <View style={signalStyles.panel}>
             <Line parts={['1、将信号线两端与', { hi: 'Ostrel' }, '信号线端相连']} />
             <Line parts={['2、点击“', { hi: '开始检测' }, '”']} />
@@ -39,7 +42,8 @@ export function LineCheckScreen(_props: ScreenProps<'LineCheck'>): React.JSX.Ele
         onPress={() => model.onCheck()}
         testID="cable-check-button"
       />
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 

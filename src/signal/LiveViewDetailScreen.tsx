@@ -1,5 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
@@ -23,7 +24,9 @@ export function LiveViewDetailScreen({ navigation, route }: ScreenProps<'LiveVie
   );
   const rows = Array.from({ length: GROUP_SIZE / COLUMNS }, (_, r) => r);
   return (
-    <ScrollView style={signalStyles.screen} contentContainerStyle={styles.grid} testID="live-detail-screen">
+    <View style={signalStyles.screen} testID="live-detail-screen">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      <ScrollView style={signalStyles.screen} contentContainerStyle={styles.grid}>
       {rows.map((r) => (
         <View key={r} style={styles.row}>
           {Array.from({ length: COLUMNS }, (_, c) => {
@@ -39,7 +42,8 @@ export function LiveViewDetailScreen({ navigation, route }: ScreenProps<'LiveVie
           })}
         </View>
       ))}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -4,12 +4,15 @@ import type { ScreenProps } from '../app/routeTypes';
 import { translate } from '../i18n/i18n';
 import { signalStyles } from './signalParts';
 
-/** The four tiles of the signal menu, in two rows of two. */
+/**
+ * The four tiles of the signal menu, in two rows of two. The glyphs' colours read at 4.5 : 1 or
+ * more on the screens' background (the same in the day and the night theme).
+ */
 export const SIGNAL_TILES = [
-  { text: '信号线检测', route: 'LineCheck', glyph: '⌁', color: '#3A7BD5' },
-  { text: '信号检测分析', route: 'Receiving', glyph: '◎', color: '#F15A24' },
-  { text: '信号跟踪', route: 'Tracker', glyph: '∿', color: '#2BB673' },
-  { text: '实况视图', route: 'LiveView', glyph: '▦', color: '#8E44AD' },
+  { text: '信号线检测', route: 'LineCheck', glyph: '⌁', color: '#7DB4FF' },
+  { text: '信号检测分析', route: 'Receiving', glyph: '◎', color: '#FF9466' },
+  { text: '信号跟踪', route: 'Tracker', glyph: '∿', color: '#3DDC8E' },
+  { text: '实况视图', route: 'LiveView', glyph: '▦', color: '#D0A3F5' },
 ] as const;
 
 export function SignalMainScreen({ navigation }: ScreenProps<'SignalMain'>): React.JSX.Element {
@@ -23,7 +26,9 @@ export function SignalMainScreen({ navigation }: ScreenProps<'SignalMain'>): Rea
           testID={`signal-tile-${tile.route}`}
           accessibilityRole="button"
         >
-          <Text style={[styles.glyph, { color: tile.color }]}>{tile.glyph}</Text>
+          <Text style={[styles.glyph, { color: tile.color }]} aria-hidden importantForAccessibility="no">
+            {tile.glyph}
+          </Text>
           <Text style={styles.text}>{translate(tile.text)}</Text>
         </Pressable>
       ))}

@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
@@ -28,7 +29,9 @@ export function TrackerScreen({ navigation }: ScreenProps<'Tracker'>): React.JSX
   );
   const { width } = useWindowDimensions();
   return (
-    <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content} keyboardShouldPersistTaps="handled" testID="tracker-screen">
+    <View style={signalStyles.screen} testID="tracker-screen">
+      <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content} keyboardShouldPersistTaps="handled">
       <View style={[signalStyles.panel, { paddingHorizontal: 0, alignItems: 'center', backgroundColor: dark ? undefined : '#F4F4F4' }]}>
         <TrackerChart option={model.option} width={width - 30} revision={model.chartRevision} />
       </View>
@@ -39,12 +42,13 @@ export function TrackerScreen({ navigation }: ScreenProps<'Tracker'>): React.JSX
         </View>
         <View style={signalStyles.column}>
           <Text style={signalStyles.label}>{translate('级别')}</Text>
-          <Text style={signalStyles.big} testID="tracker-level">
+          <Text style={signalStyles.big} testID="tracker-level" accessibilityLabel={`${translate('级别')} ${levelText(model.level)}`}>
             {levelText(model.level)}
           </Text>
         </View>
       </View>
       <MainButton text={translate(model.tracking ? '停止' : '跟踪')} running={model.tracking} onPress={() => model.onTracker()} testID="tracker-button" />
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }

@@ -3,7 +3,7 @@ import { fault } from '../../sim/faults';
 import { TIMING_EXAMPLE } from '../../sim/signalInput';
 import { fromHex } from '../tester/protocol';
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
-import { AnalysisModel, readTimingReport, type AnalysisParams } from './analysis';
+import { AnalysisModel, STOP_RETRY_MS, STOP_TRIES, onAnalysisGaveUp, readTimingReport, type AnalysisParams } from './analysis';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -69,13 +69,48 @@ describe('the analysis screen on the simulated tester', () => {
     off();
   });
 
-  it('a failed stop still hands the stream back (receiving must not freeze)', async () => {
+  it('a failed stop is written again; the stream goes back only once the stop got through', async () => {
+    const { sim, model, goBack, off } = await analysis();
+    await jest.advanceTimersByTimeAsync(1100);
+    sim.tester.clearWrites();
+    sim.tester.inject(fault.failWrite('C101', 1));
+    model.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(goBack).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(STOP_RETRY_MS);
+    const stops = sim.tester.writes().filter((w) => w.characteristic === 'C101').map((w) => [w.hex, w.outcome]);
+    expect(stops).toEqual([[STOP, 'failed'], [STOP, 'delivered']]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(sim.ports.toasts.shown.at(-1)).toBe('信号分析11数据写成功');
+    off();
+  });
+
+  it('a stop that never gets through while the link holds hands nothing back: receiving is told to turn off', async () => {
+    const { sim, model, goBack, off } = await analysis();
+    const gaveUp = jest.fn();
+    const offGaveUp = onAnalysisGaveUp(gaveUp);
+    await jest.advanceTimersByTimeAsync(1100);
+    sim.tester.clearWrites();
+    sim.tester.inject(fault.failWrite('C101'));
+    model.close();
+    await jest.advanceTimersByTimeAsync(STOP_TRIES * STOP_RETRY_MS + 500);
+    expect(C101(sim)).toEqual(Array.from({ length: STOP_TRIES }, () => STOP));
+    expect(goBack).not.toHaveBeenCalled();
+    expect(gaveUp).toHaveBeenCalledTimes(1);
+    expect(sim.ports.toasts.shown.filter((t) => t === '信号分析11数据写失败')).toHaveLength(1);
+    offGaveUp();
+    off();
+  });
+
+  it('a stop that fails because the link is gone hands the stream back at once', async () => {
     const { sim, model, goBack, off } = await analysis();
     await jest.advanceTimersByTimeAsync(1100);
     sim.tester.inject(fault.failWrite('C101'));
+    sim.tester.inject(fault.failConnect());
+    // the link goes without the phone being told yet: the stop's failure finds it down
+    sim.central.disconnect(sim.device.id).catch(() => undefined);
     model.close();
-    await jest.advanceTimersByTimeAsync(100);
-    expect(sim.ports.toasts.shown.at(-1)).toBe('信号分析11数据写失败');
+    await jest.advanceTimersByTimeAsync(200);
     expect(goBack).toHaveBeenCalledTimes(1);
     off();
   });

@@ -15,8 +15,12 @@ export function spacedDigits(n: number | undefined): string {
   return n === undefined ? '' : String(n).split('').join(' ');
 }
 
-/** A level as shown: "0" alone for 0, else its spaced digits and " %" ("1 0 0 %"). */
-export function levelText(level: number): string {
+/** Shown for a level the app does not know (the link to the tester went down). */
+export const NO_LEVEL = '—';
+
+/** A level as shown: "0" alone for 0, else its spaced digits and " %" ("1 0 0 %"); none unknown. */
+export function levelText(level: number | undefined): string {
+  if (level === undefined) return NO_LEVEL;
   return level > 0 ? `${spacedDigits(level)} %` : '0';
 }
 

@@ -1,9 +1,11 @@
 /**
  * The cable check: asks the tester to test a cable plugged in at both ends and shows its verdict.
  * Only cable-check replies (byte 0 = 0x41) on C101 are read; the handshake's and other replies
- * on the same characteristic are passed over.
+ * on the same characteristic are passed over. A check whose link drops while it waits for the
+ * reply ends (the button reads "开始检测" again) and shows the instructions, not an old verdict.
  */
 import { say } from '../main/say';
+import type { LinkDrop } from '../tester/linkDrop';
 import { CABLE_CHECK, cableCheck, parseCableCheckReply } from '../tester/protocol';
 import { ScreenModel, whenLinked } from './screenLife';
 import { signalLink, type SignalLink } from './signalLink';
@@ -21,11 +23,20 @@ export class LineCheckModel extends ScreenModel {
   lineStatus = 0;
   /** Counts the presses that went through: a start's call-backs count only while it is the latest. */
   private pressSeq = 0;
+  /** The tester's link as this screen saw it since it opened. */
+  readonly linkDrop: LinkDrop;
 
   constructor(private readonly link: SignalLink = signalLink()) {
     super();
     link.initValue();
     this.own(link.onValue('C101', (value) => this.onReply(value)));
+    this.linkDrop = this.watchLink(this.link, (watch) => {
+      if (!watch.dropped || !this.checking) return;
+      // No reply can come now: the check ends, and a verdict shown from before is not its answer.
+      this.checking = false;
+      this.pressSeq++;
+      this.lineStatus = 0;
+    });
   }
 
   /** The row shown, or undefined for the instructions (state 0, or a state without a row). */

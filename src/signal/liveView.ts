@@ -4,9 +4,14 @@
  * drawing view a new list of the 512 values whenever a value changed, whatever slots the
  * tester's packets start at and however many slots the line carries; the first data after opening
  * counts as a change, so an all-zero line is drawn. Hand-overs are merged to one per display frame.
+ *
+ * When the tester's link drops the drawing is cleared (it would show a frame the tester no longer
+ * sends as if live) and the stream starts again by itself once the link is back: the live view
+ * has no start button of its own.
  */
 import { appEvents } from '../app/events';
 import { say } from '../main/say';
+import type { LinkDrop } from '../tester/linkDrop';
 import { setDataType, setValueByType, type DisplayType } from '../main/display';
 import { DmxInputStream, INPUT_READERS, readInputNotification, type DmxInputData } from './inputStream';
 import { ScreenModel } from './screenLife';
@@ -63,6 +68,8 @@ export class LiveViewModel extends ScreenModel {
   private lastDataAt = -Infinity;
   private cancelFrame: (() => void) | undefined;
   private readonly stream: DmxInputStream;
+  /** The tester's link as this screen saw it since it opened. */
+  readonly linkDrop: LinkDrop;
 
   constructor(
     private readonly openDetail: (group: ChannelGroup) => void,
@@ -75,7 +82,29 @@ export class LiveViewModel extends ScreenModel {
     this.own(() => this.stream.close());
     this.own(() => this.cancelFrame?.());
     this.every(DATA_MARK_CHECK_MS, () => this.checkDataMark());
+    this.linkDrop = this.watchLink(this.link, (watch) => this.onLinkChange(watch));
     this.startGetChannelData();
+  }
+
+  private onLinkChange(watch: LinkDrop): void {
+    if (watch.dropped) {
+      this.stream.endRun();
+      this.clear();
+    } else if (!watch.down && !this.stream.running && this.link.hasTester()) {
+      this.stream.start();
+    }
+  }
+
+  /** Nothing is drawn and no value kept: the next data draws anew. */
+  private clear(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.dirty = false;
+    this.firstData = true;
+    this.hasData = false;
+    this.levels.fill(0);
+    for (const group of this.groups) for (const entry of group.channels) entry.value = 0;
+    this.values = [];
   }
 
   /** The "data arrives" mark: from the first hand-over after data came, until 2 s without data. */
@@ -92,6 +121,11 @@ export class LiveViewModel extends ScreenModel {
   }
 
   stopGetChannelData(): void {
+    if (this.linkDrop.dropped && this.link.hasTester()) {
+      // The tester ended the stream with the link: nothing to write.
+      this.stream.endRun();
+      return;
+    }
     if (!this.stream.stop()) say('没有发现设备');
   }
 
@@ -155,9 +189,13 @@ export const SHOW_TYPES: readonly DisplayType[] = ['百分比', '十进制', '�
 export class LiveViewDetailModel extends ScreenModel {
   readonly values: number[];
   showType: DisplayType;
+  /** The tester's link as this screen saw it since it opened. */
+  readonly linkDrop: LinkDrop;
 
   constructor(readonly group: ChannelGroup) {
     super();
+    // Only the live view opens it, and the live view beneath tells of a drop.
+    this.linkDrop = this.watchLink(signalLink(), () => undefined, false);
     this.values = group.channels.map((entry) => entry.value);
     this.showType = setDataType(globalThis.userSetting?.dataType ?? '%') || '百分比';
     this.own(appEvents.on('LIVEVIEW_REFRESH', (bytes) => readInputNotification(bytes, INPUT_READERS.liveViewDetail, { data: (d) => this.setChannelValue(d) })));

@@ -48,10 +48,12 @@ describe('channel receiving', () => {
     model.close();
   });
 
-  it('a fresh start shows "无信号" at once; the slot count decides whether the channel is inside', async () => {
-    const { model } = await receiving({ input: { slotCount: 24, statusEvery: 1 } }, '100');
+  it('a fresh start shows "无信号" once the link test passed, before any packet; the slot count decides whether the channel is inside', async () => {
+    const { sim, model } = await receiving({ input: { slotCount: 24, statusEvery: 1 } }, '100');
     model.onReceive();
+    await jest.advanceTimersByTimeAsync(0);
     expect(model.receiveStatus).toBe(0);
+    expect(sim.tester.notifications('C102')).toEqual([]);
     await jest.advanceTimersByTimeAsync(200);
     expect([model.receiveStatus, model.channelCount, model.inside]).toEqual([1, 24, false]);
     model.close();
@@ -104,6 +106,28 @@ describe('channel receiving', () => {
     expect(C101(sim).at(-1)).toBe('0A 00 00 00 FE');
   });
 
+  it('刷新 restarts receiving of the chosen channel: a running stream is stopped and started again with a fresh status; idle, it starts; no channel, it asks for one', async () => {
+    const { sim, model } = await receiving({ input: { levelSteps: [{ atMs: 0, levels: { 7: 255 } }] } });
+    model.onRefresh();
+    await jest.advanceTimersByTimeAsync(500);
+    expect([model.receive, model.receiveStatus, model.level]).toEqual([true, 1, 100]);
+    sim.tester.clearWrites();
+    model.onRefresh();
+    expect(model.level).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.receiveStatus).toBe(0);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(C101(sim)).toEqual(['0A 00 00 00 FE', '09 00 00 00 01']);
+    expect([model.receive, model.receiveStatus, model.level, sim.tester.state().streaming]).toEqual([true, 1, 100, true]);
+    model.close();
+
+    const fresh = new ReceivingModel(() => undefined);
+    fresh.onRefresh();
+    expect(fresh.receive).toBe(false);
+    expect(sim.ports.toasts.shown.at(-1)).toBe('请输入通道地址');
+    fresh.close();
+  });
+
   it('closing without a tester shows "没有发现设备"; no timer is left', async () => {
     const sim = installSimTester({ current: false });
     const model = new ReceivingModel(() => undefined);
@@ -141,8 +165,8 @@ describe('channel receiving', () => {
     link.answerAll();
     expect(link.calls.filter((call) => call === 'notify C102' || call === 'command 09 00 00 00 01')).toEqual([]);
     jest.advanceTimersByTime(5000);
-    // No watch of a stream that never ran: the status shown is the one the stop left.
-    expect(model.receiveStatus).toBe(model.receive ? 0 : undefined);
+    // No watch of a stream that never ran, and no row before the link test passed: nothing is said of the line.
+    expect(model.receiveStatus).toBeUndefined();
     model.close();
     expect(jest.getTimerCount()).toBe(0);
   });

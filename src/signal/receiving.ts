@@ -2,9 +2,15 @@
  * Channel receiving: the level of one chosen channel and the input status the tester reports,
  * with a watch that shows "无信号" when packets stop coming. Hands the stream over to the timing
  * analysis and takes it back on ANALYSIS_GOBACK.
+ *
+ * "无信号" is a statement about the DMX line, made only while the tester is reachable: when the
+ * link drops, receiving ends (the button reads "开始检测" again, to be pressed once the link is
+ * back), no status row shows and the level is cleared; with no tester a start shows no row.
  */
 import { appEvents } from '../app/events';
 import { say } from '../main/say';
+import type { LinkDrop } from '../tester/linkDrop';
+import { onAnalysisGaveUp } from './analysis';
 import { ChannelEntry } from './channelEntry';
 import { DmxInputStream, channelLevel, type DmxInputData, type DmxInputStatus } from './inputStream';
 import { ScreenModel, whenLinked } from './screenLife';
@@ -42,7 +48,8 @@ export class ReceivingModel extends ScreenModel {
   readonly entry = new ChannelEntry();
   receive = false;
   receiveStatus: ReceiveRow | undefined;
-  level = 0;
+  /** The chosen channel's last level in percent; none once the link dropped, until data comes again. */
+  level: number | undefined = 0;
   channelCount: number | undefined;
   inside = true;
   private getDataStatus = false;
@@ -51,6 +58,8 @@ export class ReceivingModel extends ScreenModel {
   /** Counts starts and stops: a start still waiting for the link goes on only while it is the latest. */
   private startSeq = 0;
   private readonly stream: DmxInputStream;
+  /** The tester's link as this screen saw it since it opened. */
+  readonly linkDrop: LinkDrop;
 
   constructor(
     private readonly openAnalysis: (params: AnalysisHandOver) => void,
@@ -60,7 +69,11 @@ export class ReceivingModel extends ScreenModel {
     link.initValue();
     this.stream = new DmxInputStream('receiving', { notification: () => this.onPacket(), status: (s) => this.onStatus(s), data: (d) => this.onData(d) }, link);
     this.own(() => this.stream.close());
-    this.own(appEvents.on('ANALYSIS_GOBACK', () => this.onStart(true)));
+    this.own(appEvents.on('ANALYSIS_GOBACK', () => this.onGoBack()));
+    this.own(onAnalysisGaveUp(() => this.receivingOff()));
+    this.linkDrop = this.watchLink(this.link, (watch) => {
+      if (watch.dropped) this.onLinkDropped();
+    });
   }
 
   onChangeText(text: string): void {
@@ -92,39 +105,100 @@ export class ReceivingModel extends ScreenModel {
     this.redraw();
   }
 
-  /** A start, or (on the return from the analysis) a restart that keeps the status shown. */
+  /** "刷新": receiving of the chosen channel starts afresh (stopped first when it runs). */
+  onRefresh(): void {
+    this.entry.focused = false;
+    if (this.entry.channel === undefined) {
+      say('请输入通道地址');
+      this.redraw();
+      return;
+    }
+    if (this.receive) this.stopReceive();
+    this.receive = true;
+    this.receiveStatus = undefined;
+    this.level = undefined;
+    this.onStart(false);
+    this.redraw();
+  }
+
+  /**
+   * A start, or (on the return from the analysis) a restart that keeps the status shown. The
+   * status row "无信号" of a fresh start shows once the link test passed: a screen that can't reach
+   * the tester says nothing about the line.
+   */
   onStart(restart: boolean): void {
     if (this.closed) return;
-    if (!restart) {
-      this.receiveStatus = 0;
-      this.redraw();
-    }
     if (!this.link.hasTester()) {
       say('没有发现设备');
+      this.receivingOff();
       return;
     }
     // A stop (the button, the analysis, the close) while the link is tested or reconnected wins.
     const seq = ++this.startSeq;
-    whenLinked(this.link, () => !this.closed && seq === this.startSeq, () => this.startReceive());
+    const current = () => !this.closed && seq === this.startSeq;
+    whenLinked(this.link, current, () => this.startReceive(restart), undefined, () => this.receivingOff());
   }
 
-  private startReceive(): void {
+  private startReceive(restart: boolean): void {
     if (!this.link.hasTester()) {
       say('没有发现设备');
+      this.receivingOff();
       return;
+    }
+    if (!restart) {
+      this.receiveStatus = 0;
+      this.redraw();
     }
     this.stream.start({ notified: () => this.startCheck() });
   }
 
-  /** Ends receiving at once (the watch too); DmxInputStop is written when a tester is set. */
-  stopReceive(): void {
+  /**
+   * The return from the analysis: receiving goes on where it was on (and not after the link
+   * dropped). Without a tester it goes off silently: the analysis said "没有发现设备" already.
+   */
+  private onGoBack(): void {
+    if (!this.receive) return;
+    if (!this.link.hasTester()) this.receivingOff();
+    else this.onStart(true);
+  }
+
+  /** Receiving is off without a stream to stop (no tester, no link, or the analysis kept the stream). */
+  private receivingOff(): void {
     this.startSeq++;
+    this.endWatch();
+    this.stream.endRun();
+    if (!this.receive && this.receiveStatus === undefined) return;
+    this.receive = false;
+    this.receiveStatus = undefined;
+    this.redraw();
+  }
+
+  /** The tester is out of reach: nothing is known of the line, so neither a status row nor a level shows. */
+  private onLinkDropped(): void {
+    this.receivingOff();
+    this.level = undefined;
+  }
+
+  private endWatch(): void {
     this.cancelCheck?.();
     this.cancelCheck = undefined;
     this.cancelDataTimer?.();
     this.cancelDataTimer = undefined;
     // A restart begins without the flag of the run before it.
     this.getDataStatus = false;
+  }
+
+  /**
+   * Ends receiving at once (the watch too); DmxInputStop is written when a tester is set, unless
+   * its link dropped (the tester ended the stream with the link).
+   */
+  stopReceive(): void {
+    this.startSeq++;
+    this.endWatch();
+    if (this.linkDrop.dropped) {
+      this.stream.endRun();
+      return;
+    }
     if (!this.stream.stop()) say('没有发现设备');
   }
 

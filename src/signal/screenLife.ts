@@ -1,10 +1,11 @@
 /**
  * What every signal screen model shares: the timers and subscriptions it owns, all ended when its
- * screen closes (none survives it), and the link test before a start.
+ * screen closes (none survives it), the watch of the tester's link, and the link test before a start.
  */
 import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import { say } from '../main/say';
+import { LinkDrop } from '../tester/linkDrop';
 import type { SignalLink } from './signalLink';
 
 export class ScreenModel extends Observable {
@@ -50,6 +51,25 @@ export class ScreenModel extends Observable {
     else this.offs.push(off);
   }
 
+  /**
+   * Watches the tester's link from now until the screen closes: `onChange` runs (and the screen
+   * redraws) whenever it drops or comes back; a drop is also told by the "设备连接断开" toast, unless
+   * `toast` is false (a screen that only opens over another one that tells it already).
+   */
+  protected watchLink(link: SignalLink, onChange: (watch: LinkDrop) => void, toast = true): LinkDrop {
+    const watch = new LinkDrop();
+    link.openLinkWatch?.(watch, { toast });
+    this.own(() => watch.close());
+    this.own(
+      watch.subscribe(() => {
+        if (this.closedNow) return;
+        onChange(watch);
+        this.redraw();
+      }),
+    );
+    return watch;
+  }
+
   /** Ends every timer and subscription and stops redraws; the model's own closing runs before. */
   protected endScreen(): void {
     if (this.closedNow) return;
@@ -70,9 +90,16 @@ export class ScreenModel extends Observable {
 /**
  * Tests the link before a start or stop: connected goes on at once; not connected shows
  * `notConnectedText`, connects, and goes on once connected ("设备连接失败" when that fails); a
- * failed link test is only logged. Nothing goes on once `stillOpen` is false.
+ * failed link test is only logged. `failed` runs when it does not go on (so that a screen can turn
+ * its button back). Nothing goes on once `stillOpen` is false.
  */
-export function whenLinked(link: SignalLink, stillOpen: () => boolean, go: () => void, notConnectedText = '设备未连接，尝试连接设备'): void {
+export function whenLinked(
+  link: SignalLink,
+  stillOpen: () => boolean,
+  go: () => void,
+  notConnectedText = '设备未连接，尝试连接设备',
+  failed: () => void = () => undefined,
+): void {
   link.checkConnected(
     (connected) => {
       if (!stillOpen()) return;
@@ -84,12 +111,16 @@ export function whenLinked(link: SignalLink, stillOpen: () => boolean, go: () =>
         if (!stillOpen()) return;
         if (error !== undefined) {
           say('设备连接失败');
+          failed();
           return;
         }
         go();
       });
       say(notConnectedText);
     },
-    (error) => log.warn('link test failed', error),
+    (error) => {
+      log.warn('link test failed', error);
+      if (stillOpen()) failed();
+    },
   );
 }

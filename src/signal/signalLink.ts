@@ -7,6 +7,7 @@
 import { ports } from '../app/ports';
 import { currentTester } from '../main/say';
 import { BleTransport } from '../tester/bleTransport';
+import type { LinkDrop, LinkDropOptions } from '../tester/linkDrop';
 import { applyIdentifiers, deriveIdentifiers } from '../tester/identifiers';
 import { CHARACTERISTIC_PREFIX } from '../tester/protocol';
 
@@ -35,6 +36,11 @@ export interface SignalLink {
    * (peripheral and service are not examined); returns the unsubscribe function.
    */
   onValue(characteristic: SignalCharacteristic, listener: (value: Uint8Array) => void): () => void;
+  /**
+   * Opens a screen's watch of the tester's link on this link's events. A link without it (a
+   * bench's, a test's own) leaves the watch unopened: it never reports a drop.
+   */
+  openLinkWatch?(watch: LinkDrop, options: LinkDropOptions): void;
 }
 
 const uuidOf: Record<SignalCharacteristic, () => string> = {
@@ -84,6 +90,7 @@ export function createTransportSignalLink(): SignalLink {
         if (keep(update.characteristic)) listener(update.value);
       });
     },
+    openLinkWatch: (watch, options) => watch.open(options),
   };
 }
 

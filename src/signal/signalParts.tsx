@@ -1,21 +1,30 @@
 /** Looks and small views that the signal screens share. */
 import React, { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
-import { lightTextColor, StatusbarColor } from '../app/theme';
+import { StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import type { ChannelEntry } from './channelEntry';
+
+/** The accent as text on the dark panels and screens (5.5 : 1 on a panel). */
+export const ACCENT_ON_PANEL = '#F57A45';
 
 export const signalStyles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   panel: { backgroundColor: StatusbarColor, borderRadius: 10, padding: 14, marginVertical: 10 },
   text: { color: '#EEE', fontSize: 15, lineHeight: 24 },
-  accent: { color: lightTextColor },
+  /**
+   * Highlighted words on the dark panels: the app's accent lightened to read at 4.5 : 1 there (the
+   * accent itself reads 4.4 : 1 on a panel).
+   */
+  accent: { color: ACCENT_ON_PANEL },
   columns: { flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center' },
   label: { color: '#AAA', fontSize: 14, marginBottom: 8 },
   big: { color: '#FFF', fontSize: 26, fontWeight: 'bold', minHeight: 40, textAlign: 'center' },
   field: { color: '#FFF', fontSize: 26, fontWeight: 'bold', width: 120, alignSelf: 'center', height: 44, textAlign: 'center', borderBottomWidth: 1, borderBottomColor: '#777', padding: 0 },
+  /** The plain text in the field's place while running takes the field's height, so nothing below moves. */
+  fieldHeight: { minHeight: 44 },
   headerButton: { minWidth: 56, paddingHorizontal: 12, height: 40, alignItems: 'center', justifyContent: 'center' },
   headerText: { color: '#FFF', fontSize: 15, fontWeight: 'bold' },
   buttonGap: { height: 14 },
@@ -42,27 +51,32 @@ export function MainButton(props: { text: string; onPress: () => void; testID: s
   );
 }
 
-/** A round mark in a colour with a glyph, standing for a status image. */
+/** A round mark in a colour with a glyph, standing for a status image; the text beside it is what a screen reader reads. */
 export function StatusMark(props: { color: string; glyph: string; testID?: string }): React.JSX.Element {
   return (
-    <View style={[marks.mark, { borderColor: props.color }]} testID={props.testID}>
+    <View style={[marks.mark, { borderColor: props.color }]} testID={props.testID} aria-hidden importantForAccessibility="no-hide-descendants">
       <Text style={[marks.glyph, { color: props.color }]}>{props.glyph}</Text>
     </View>
   );
 }
 
-/** The channel field: editable digits while focused, spaced digits otherwise, plain spaced text while running. */
+/**
+ * The channel field: editable digits while focused, spaced digits otherwise, plain spaced text
+ * while running; named by its caption "通道地址".
+ */
 export function ChannelField(props: { entry: ChannelEntry; running: boolean; onChangeText: (text: string) => void; onFocus: (on: boolean) => void }): React.JSX.Element {
   const { entry } = props;
+  const caption = translate('通道地址');
   if (props.running) {
     return (
-      <Text style={signalStyles.big} testID="channel-text">
+      <Text style={[signalStyles.big, signalStyles.fieldHeight]} testID="channel-text" accessibilityLabel={`${caption} ${entry.channel ?? ''}`.trim()}>
         {entry.fieldText}
       </Text>
     );
   }
   return (
     <TextInput
+      accessibilityLabel={caption}
       style={signalStyles.field}
       value={entry.fieldText}
       keyboardType="number-pad"

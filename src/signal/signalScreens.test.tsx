@@ -1,5 +1,6 @@
 /** The signal screens rendered against the simulated tester: their wiring to the models, the chart and the drawing view. */
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { connectSimTester, installSimTester } from '../tester/simTesting';
 import { lastChart } from './chart/chartRecorder';
@@ -7,6 +8,8 @@ import { canvasDraws } from './liveViewCanvasRecorder';
 import { LiveViewScreen } from './LiveViewScreen';
 import { SignalMainScreen } from './SignalMainScreen';
 import { TrackerScreen } from './TrackerScreen';
+
+const StyleSheetFlatten = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 type Nav = { setOptions: jest.Mock; navigate: jest.Mock; goBack: jest.Mock };
 const nav = (): Nav => ({ setOptions: jest.fn(), navigate: jest.fn(), goBack: jest.fn() });
@@ -54,5 +57,24 @@ describe('signal screens', () => {
     fireEvent.press(row3);
     expect(navigation.navigate).toHaveBeenCalledWith('LiveViewDetail', { item: expect.objectContaining({ groupName1: 193, groupName2: 256 }) });
     screen.unmount();
+  });
+
+  it('live view at a phone font scale of 2: the label columns widen for a three-digit number at 20 px and the canvas fills only the space between them', async () => {
+    await connectSimTester(installSimTester());
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width: 390, height: 844, fontScale: 2 }, screen: { ...window, width: 390, height: 844, fontScale: 2 } });
+    try {
+      const screen = render(<LiveViewScreen {...props<React.ComponentProps<typeof LiveViewScreen>>('LiveView', nav())} />);
+      fireEvent(screen.getByTestId('live-canvas'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 800 } } });
+      const widthOf = (testID: string) => StyleSheetFlatten(screen.getByTestId(testID).props.style).width as number;
+      const canvas = StyleSheetFlatten(screen.getByTestId('live-canvas').props.style);
+      const [left, right] = [widthOf('live-row-first-7'), widthOf('live-row-last-7')];
+      // three digits of a 10 px font at twice the size take about 36 px
+      expect(Math.min(left, right)).toBeGreaterThanOrEqual(36);
+      expect([canvas.left, (canvas.left as number) + (canvas.width as number)]).toEqual([left, 390 - right]);
+      screen.unmount();
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 });

@@ -86,12 +86,12 @@ describe('the tracker on the simulated tester', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a stop needs no working link: with the link down and no reconnect, tracking ends at once and no sample follows', async () => {
+  it('a stop needs no working link: with writes failing and no reconnect, tracking ends at once and no sample follows', async () => {
     const { sim, model } = await tracker();
     await track(model);
     await jest.advanceTimersByTimeAsync(2000);
     sim.tester.inject(fault.failConnect());
-    sim.tester.inject(fault.dropLink());
+    sim.tester.inject(fault.failWrite('C101'));
     await jest.advanceTimersByTimeAsync(100);
     model.onTracker();
     await jest.advanceTimersByTimeAsync(3000);
@@ -99,6 +99,8 @@ describe('the tracker on the simulated tester', () => {
     expect(axis(model)).toEqual(['1秒', '2秒']);
     expect(sim.ports.toasts.shown).toEqual(['信号跟踪0A数据写失败']);
     model.close();
+    // the tester never took the stop: its own stream ends with the link
+    sim.tester.inject(fault.dropLink());
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -4,9 +4,14 @@
  * start that failed tracks nothing. The history is capped at an hour of samples and goes to the
  * chart only when it changed, at most 10 times a second; the zoom is set on the first push and
  * after "刷新" only, so that the user's zoom holds while tracking.
+ *
+ * When the tester's link drops, tracking ends (the button reads "跟踪" again, and no sample is
+ * taken while the link is down) and the level is cleared: nothing received before the drop is
+ * shown as current.
  */
 import { translate } from '../i18n/i18n';
 import { say } from '../main/say';
+import type { LinkDrop } from '../tester/linkDrop';
 import type { ChartOption } from './chart/chartTypes';
 import { ChannelEntry } from './channelEntry';
 import { DmxInputStream, channelLevel, type DmxInputData } from './inputStream';
@@ -32,7 +37,8 @@ export class TrackerModel extends ScreenModel {
   readonly entry = new ChannelEntry();
   tracking = false;
   lastValue: number | undefined;
-  level = 0;
+  /** The level in percent; none once the link dropped, until data comes again. */
+  level: number | undefined = 0;
   xData: string[] = [];
   yData: (number | null)[] = [];
   /** The option the chart is given: it holds `xData` and `yData` themselves. */
@@ -47,6 +53,8 @@ export class TrackerModel extends ScreenModel {
   private cancelPush: (() => void) | undefined;
   private cancelSamples: (() => void) | undefined;
   private readonly stream: DmxInputStream;
+  /** The tester's link as this screen saw it since it opened. */
+  readonly linkDrop: LinkDrop;
 
   constructor(
     private readonly colours: ChartColours = { text: '#DDD' },
@@ -57,6 +65,9 @@ export class TrackerModel extends ScreenModel {
     link.initValue();
     this.stream = new DmxInputStream('tracker', { data: (d) => this.setData(d) }, link);
     this.own(() => this.stream.close());
+    this.linkDrop = this.watchLink(this.link, (watch) => {
+      if (watch.dropped) this.onLinkDropped();
+    });
     this.buildOption();
     this.chartRevision++;
   }
@@ -120,7 +131,20 @@ export class TrackerModel extends ScreenModel {
     this.cancelSamples?.();
     this.cancelSamples = undefined;
     this.pushChart();
-    this.stream.stop();
+    // With the link dropped the tester ended the stream itself: nothing to write.
+    if (this.linkDrop.dropped) this.stream.endRun();
+    else this.stream.stop();
+  }
+
+  /** The tester is out of reach: tracking ends at once, and what came before the drop is not current. */
+  private onLinkDropped(): void {
+    if (this.tracking) {
+      this.tracking = false;
+      this.stopTracker();
+    }
+    this.freshSinceSample = false;
+    this.lastValue = undefined;
+    this.level = undefined;
   }
 
   /** One sample: the value received since the last one, or a gap. */
@@ -234,7 +258,8 @@ export class TrackerModel extends ScreenModel {
     if (this.closed) return;
     if (this.tracking) {
       this.cancelSamples?.();
-      this.stream.stop();
+      if (this.linkDrop.dropped) this.stream.endRun();
+      else this.stream.stop();
     }
     this.endScreen();
   }
