@@ -44,6 +44,14 @@ describe('frame assembly', () => {
     expect(frame.values[511]).toBe(0);
   });
 
+  it('a packet lost in a later frame leaves its channels at 0 there, not at the levels of the frame before', () => {
+    const first = line(512, 100, (c) => c & 0xff);
+    const second = line(512, 100, () => 9).filter((_, i) => i !== 2); // slots 200 to 299
+    const [, frame] = assemble([...first, ...second, ...line(512, 100, () => 1)]);
+    expect(frame.values.slice(198, 201)).toEqual([9, 0, 0]);
+    expect(frame.values.slice(298, 301)).toEqual([0, 9, 9]);
+  });
+
   it('a line of 24 slots records: each frame completes at the next slot-0 packet, the other channels 0', () => {
     const frames = assemble([...line(24, 10, () => 7), ...line(24, 10, () => 8), ...line(24, 10, () => 9)], [0, 25, 50]);
     // the third frame is still open: no slot-0 packet or channel 512 has ended it
