@@ -29,6 +29,12 @@ export const STEP_LABELS: Record<FirmwareStep, string> = {
   4: '升级完成',
 };
 
+/**
+ * The largest firmware package the screen takes: a tester's firmware image and init packet are
+ * well under a megabyte, so a larger download is no firmware of it and is stopped as failed.
+ */
+export const FIRMWARE_DOWNLOAD_LIMIT = 4 * 1024 * 1024;
+
 /** Toasts of the library's states; other states show nothing. */
 const STATE_TOASTS: Record<string, string> = {
   DFU_PROCESS_STARTING: '开始升级...',
@@ -209,6 +215,12 @@ export class VersionUpdateModel extends Observable {
   private onDownload(report: DownloadReport, path: string, controller: AbortController): void {
     if (this.closed || this.download !== controller) return;
     if (!isFinalRecord(report)) {
+      if (report.contentLength > FIRMWARE_DOWNLOAD_LIMIT || report.bytesWritten > FIRMWARE_DOWNLOAD_LIMIT) {
+        // Stopped at once: the helper discards what it fetched so far.
+        controller.abort();
+        this.downloadFailed(`package of ${Math.max(report.contentLength, report.bytesWritten)} bytes is over the limit`);
+        return;
+      }
       this.step = 1;
       const percent = report.contentLength > 0 ? Math.floor((report.bytesWritten / report.contentLength) * 100) : 0;
       this.gjProgress = Number.isFinite(percent) ? Math.max(0, Math.min(100, percent)) : 0;
@@ -216,16 +228,29 @@ export class VersionUpdateModel extends Observable {
       this.changed();
       return;
     }
-    this.download = undefined;
-    this.gjProgress = 0;
-    this.modalVisible = false;
+    if (report.statusCode === 200 && report.bytesWritten > FIRMWARE_DOWNLOAD_LIMIT) {
+      // A package sent without its length is known to be too large only once it is in.
+      void ports().fs.unlink(path).catch((error: unknown) => log.warn('oversized firmware package not removed', error));
+      this.downloadFailed(`package of ${report.bytesWritten} bytes is over the limit`);
+      return;
+    }
     if (report.statusCode === 200) {
+      this.download = undefined;
+      this.gjProgress = 0;
+      this.modalVisible = false;
       this.step = 2;
       this.changed();
       this.sendToDevice(path);
       return;
     }
-    log.warn('firmware download failed', report.statusCode, report.error ?? '');
+    this.downloadFailed(`status ${report.statusCode} ${report.error ?? ''}`);
+  }
+
+  private downloadFailed(why: string): void {
+    log.warn('firmware download failed', why);
+    this.download = undefined;
+    this.gjProgress = 0;
+    this.modalVisible = false;
     say('固件下载失败，请检查网络和服务器');
     this.step = 0;
     this.changed();
