@@ -72,11 +72,15 @@ describe('release check', () => {
     expect(model.update).toBe(true);
     expect(model.firmwareButton).toEqual({ label: '立即更新', enabled: true });
     expect(model.updateList).toEqual(['1. 改进 RDM 搜索的稳定性', '2. 电量显示更准确']);
+    expect(model.appUpdateList).toEqual(['1. 固件更新页显示下载进度', '2. 修正滑块控制台的通道显示']);
+    expect([model.gjName, model.appName]).toEqual(['DMX512 测试仪固件', 'nadlor']);
     globalThis.userSetting = { ...globalThis.userSetting, language: 'EN' };
     expect(model.updateList).toEqual(['1. More reliable RDM discovery', '2. More accurate battery level']);
+    expect(model.appUpdateList).toEqual(['1. The firmware update screen shows the download progress', '2. The slider console shows the right channels']);
+    expect([model.gjName, model.appName]).toEqual(['DMX512 tester firmware', 'nadlor']);
     expect(model.appInfo.ver).toBe('1.1.0');
-    expect(model.appUpdateList).toEqual(['1. 固件更新页显示下载进度', '2. 修正滑块控制台的通道显示']);
     expect(toasts()).toEqual([]);
+    globalThis.userSetting = { ...globalThis.userSetting, language: undefined };
     model.close();
   });
 
@@ -291,6 +295,18 @@ describe('firmware button', () => {
     await until(() => !firmwareTransferState.running, 'the end of the transfer');
     expect(toasts().slice(-2)).toEqual(['固件升级失败', 'DFU: the link to the device was lost at 60 %']);
     expect(toasts().filter((t) => t === '固件升级失败')).toHaveLength(1);
+  });
+
+  it('"全部更新" starts the firmware update, and once it is complete takes no tap and starts nothing', async () => {
+    const { model } = await opened();
+    expect(model.appUpdate && model.update).toBe(true);
+    expect(model.updateAllEnabled).toBe(true);
+    model.updateAll();
+    await until(() => model.step === 4, 'step 4');
+    expect(model.updateAllEnabled).toBe(false);
+    model.updateAll();
+    expect(testPorts().dfu.transfers()).toHaveLength(1);
+    model.close();
   });
 
   it('a transfer that resolves without the completion event still ends complete', async () => {
