@@ -126,7 +126,9 @@ export function VersionUpdateScreen(_props: ScreenProps<'VersionUpdate'>): React
           <View style={styles.row}>
             <ReleaseIcon uri={model.gjIcon} testID="firmware-icon" />
             <View style={styles.facts}>
-              <Text style={styles.name}>{model.gjName ?? `${native.appName}id`}</Text>
+              <Text style={styles.name} testID="firmware-name">
+                {model.gjName ?? `${native.appName}id`}
+              </Text>
               <Text style={styles.fact} testID="firmware-current">
                 {translate('当前版本：')}
                 {model.gjVersion}
