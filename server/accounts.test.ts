@@ -195,6 +195,19 @@ describe('rate limits per phone', () => {
     expect((await login(PHONE, 'right')).result).toBe(0);
   });
 
+  it('holds logins sent at once to the limit: of 40 wrong ones only five are compared with the password', async () => {
+    await register(PHONE, 'right');
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(PHONE, `wrong${i}`)));
+    const counts = new Map<number, number>();
+    for (const { result } of replies) counts.set(result, (counts.get(result) ?? 0) + 1);
+    expect(Object.fromEntries(counts)).toEqual({ [-8]: 5, [-9]: 35 });
+    // The same for a phone nobody registered: its tries count as well.
+    const unknown = await Promise.all(Array.from({ length: 12 }, () => login('13700000000', 'x')));
+    expect(unknown.filter((r) => r.result === -1)).toHaveLength(5);
+    clock += 15 * 60 * 1000;
+    expect((await login(PHONE, 'right')).result).toBe(0);
+  });
+
   it('a successful login clears the failures before it', async () => {
     await register(PHONE, 'right');
     for (let i = 0; i < 4; i++) await login(PHONE, 'wrong');

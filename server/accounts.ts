@@ -264,16 +264,14 @@ export class Accounts {
     if (typeof phone !== 'string' || typeof digest !== 'string' || phone === '' || digest === '') {
       return fail(ACCOUNT_RESULT.badRequest, 'phone or password is missing');
     }
-    if (this.recent(this.loginFailures, phone, LOGIN_WINDOW_MS).length >= LOGIN_FAILURES) {
-      return fail(ACCOUNT_RESULT.tooMany, '请求过于频繁，请稍后再试');
-    }
-    const failed = (reply: RestReply): RestReply => {
-      this.loginFailures.set(phone, [...this.recent(this.loginFailures, phone, LOGIN_WINDOW_MS), this.now()]);
-      return reply;
-    };
+    const attempts = this.recent(this.loginFailures, phone, LOGIN_WINDOW_MS);
+    if (attempts.length >= LOGIN_FAILURES) return fail(ACCOUNT_RESULT.tooMany, '请求过于频繁，请稍后再试');
+    // Counted as a failure before the (slow) comparison, so that logins sent at once are held to
+    // the limit too; a right password takes the count back.
+    this.loginFailures.set(phone, [...attempts, this.now()]);
     const user = this.registeredUser(phone);
-    if (!user) return failed(fail(ACCOUNT_RESULT.noSuchUser, '用户不存在'));
-    if (!(await verifyPassword(digest, user.passwordHash))) return failed(fail(ACCOUNT_RESULT.wrongPassword, '密码错误，请重新确认'));
+    if (!user) return fail(ACCOUNT_RESULT.noSuchUser, '用户不存在');
+    if (!(await verifyPassword(digest, user.passwordHash))) return fail(ACCOUNT_RESULT.wrongPassword, '密码错误，请重新确认');
     this.loginFailures.delete(phone);
     const token = crypto.randomBytes(32).toString('hex');
     const current = this.store.get('User', user._id) ?? user;

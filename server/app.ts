@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { Accounts, publicUser } from './accounts';
 import { FaultSwitches, faultReply, parseFaults, type FaultHit } from './faults';
 import { isRecord, jsonReply, ok, parseJsonBody, readBody, refuse, sendReply, textReply, type Reply } from './reply';
-import { API_BASE, restCall, type RestContext } from './rest';
+import { ANONYMOUS_UPLOADS_PER_HOUR, API_BASE, restCall, type RestContext } from './rest';
 import { fileReply, webFileReply } from './staticFiles';
 import { isCollectionName, RecordStore } from './store';
+import { WindowCount } from './windowCount';
 
 export interface ServerOptions {
   port: number;
@@ -26,7 +27,7 @@ export interface ServerOptions {
   testControls?: boolean;
   /** Where the server's messages go (verification codes among them); the console unless given. */
   log?: (message: string) => void;
-  /** The clock of verification codes, for tests. */
+  /** The clock of verification codes, login failures and upload counts, for tests. */
   now?: () => number;
   /**
    * The server's address as clients reach it ("http://192.168.1.20:8112"), for the links it
@@ -34,7 +35,10 @@ export interface ServerOptions {
    * from a request's Host header, which any client may set.
    */
   publicUrl?: string;
-  /** Token (header `x-admin-token`) that writes `Version` and `Config` records; without one they stay as seeded. */
+  /**
+   * Token (header `x-admin-token`) that writes the published records (`Version`, `Config`,
+   * `LightDetailDoc`) and reads and changes what users sent; without one nobody does.
+   */
   adminToken?: string;
 }
 
@@ -64,21 +68,35 @@ function publicOrigin(publicUrl: string | undefined, port: number): string {
   return publicUrl ? publicUrl.replace(/\/+$/, '') : `http://localhost:${port}`;
 }
 
+/**
+ * The public data files (fixture library, manuals, firmware and app packages) may be fetched by a
+ * page of this server at any of its addresses (127.0.0.1, the machine's address on the local
+ * network), not only at the configured one the records name. No credentials ride on them.
+ */
+function withPublicAccess(reply: Reply): Reply {
+  return {
+    ...reply,
+    headers: { ...reply.headers, 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': 'Content-Length' },
+  };
+}
+
+async function dataFile(urlPath: string, dataDir: string): Promise<Reply> {
+  const found = await fileReply(dataDir, urlPath);
+  if (found) return found;
+  // The app fetches firmware packages on Android with ".zzz" in place of the first ".zip".
+  if (urlPath.startsWith('/firmware/') && urlPath.includes('.zzz')) {
+    const zip = await fileReply(dataDir, urlPath.replace('.zzz', '.zip'));
+    if (zip) return { ...zip, headers: { 'Content-Type': 'application/octet-stream' } };
+  }
+  return textReply(404, 'Not found');
+}
+
 async function staticCall(urlPath: string, dataDir: string, webDir: string, uploadDir: string, request: http.IncomingHttpHeaders): Promise<Reply> {
   const notFound = textReply(404, 'Not found');
   if (urlPath.startsWith(UPLOADS)) {
     return (await fileReply(uploadDir, urlPath.slice(UPLOADS.length), { attachment: true })) ?? notFound;
   }
-  if (isDataPath(urlPath)) {
-    const found = await fileReply(dataDir, urlPath);
-    if (found) return found;
-    // The app fetches firmware packages on Android with ".zzz" in place of the first ".zip".
-    if (urlPath.startsWith('/firmware/') && urlPath.includes('.zzz')) {
-      const zip = await fileReply(dataDir, urlPath.replace('.zzz', '.zip'));
-      if (zip) return { ...zip, headers: { 'Content-Type': 'application/octet-stream' } };
-    }
-    return notFound;
-  }
+  if (isDataPath(urlPath)) return withPublicAccess(await dataFile(urlPath, dataDir));
   if (urlPath.startsWith(TEST_BASE)) return notFound;
   const file = await webFileReply(webDir, urlPath === '/' ? '/index.html' : urlPath, request);
   if (file) return file;
@@ -140,7 +158,8 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   }
   const accounts = new Accounts(store, { log, now: options.now });
   const faults = new FaultSwitches();
-  const ctx: RestContext = { store, accounts, uploadDir, log, adminToken: options.adminToken };
+  const anonymousUploads = new WindowCount(ANONYMOUS_UPLOADS_PER_HOUR, 60 * 60 * 1000, options.now);
+  const ctx: RestContext = { store, accounts, uploadDir, log, adminToken: options.adminToken, anonymousUploads };
   const waits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
   let running: RunningServer | undefined;
   let closing = false;

@@ -11,7 +11,7 @@ const dbFile = process.env.NADLOR_DB_FILE ?? path.join(dataDir, 'runtime', 'db.j
 
 // Links the server builds (firmware packages, uploads) use this address: set it to the one phones reach.
 const publicUrl = process.env.PUBLIC_URL;
-// Without an administrator token, release and configuration records stay as the seeds give them.
+// Without an administrator token, published records stay as the seeds give them and nobody reads what users sent.
 const adminToken = process.env.NADLOR_ADMIN_TOKEN || undefined;
 
 startServer({ port, webDir: path.join(here, '..', 'dist', 'web'), dataDir, dbFile, publicUrl, adminToken }).then(

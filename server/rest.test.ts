@@ -1,9 +1,11 @@
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
+const ADMIN_TOKEN = 'release-manager';
+const asAdmin = { 'Content-Type': 'application/json', 'x-admin-token': ADMIN_TOKEN };
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ adminToken: ADMIN_TOKEN });
 });
 
 afterEach(async () => {
@@ -17,7 +19,7 @@ describe('collections', () => {
     expect(added.reply.result).toBe(0);
     expect(added.reply.ret).toMatch(/^[0-9a-f]{24}$/);
 
-    const loaded = await server.api(`Feedback/${String(added.reply.ret)}`);
+    const loaded = await server.api(`Feedback/${String(added.reply.ret)}`, undefined, { headers: asAdmin });
     expect(loaded.reply).toEqual({
       result: 0,
       ret: { _id: added.reply.ret, content: '灯不亮', email: '', createTime: expect.any(Number) },
@@ -25,13 +27,13 @@ describe('collections', () => {
   });
 
   it('answers result -1 for an id it does not hold', async () => {
-    const { reply } = await server.api('LogRecord/000000000000000000000000');
+    const { reply } = await server.api('LogRecord/000000000000000000000000', undefined, { headers: asAdmin });
     expect(reply.result).toBe(-1);
   });
 
   it('saves only the fields sent and keeps the others', async () => {
     const { reply: added } = await server.api('LogRecord', { url: 'u1', fileName: 'OSTREL_BLE_WRITE.json' });
-    const saved = await server.api('LogRecord', { id: added.ret, modelName: 'LogRecord', deviceName: 'T1' }, { method: 'PUT' });
+    const saved = await server.api('LogRecord', { id: added.ret, modelName: 'LogRecord', deviceName: 'T1' }, { method: 'PUT', headers: asAdmin });
     expect(saved.reply.result).toBe(0);
     expect(server.store.get('LogRecord', String(added.ret))).toMatchObject({
       url: 'u1',
@@ -45,7 +47,7 @@ describe('collections', () => {
     ['no id', { deviceName: 'T1' }, 'record has no id'],
     ['an unknown id', { id: 'ffffffffffffffffffffffff', deviceName: 'T1' }, 'no such record'],
   ])('refuses a save with %s', async (_name, body, message) => {
-    const { reply } = await server.api('LogRecord', body, { method: 'PUT' });
+    const { reply } = await server.api('LogRecord', body, { method: 'PUT', headers: asAdmin });
     expect(reply).toEqual({ result: -1, ret: message });
   });
 
@@ -56,7 +58,7 @@ describe('collections', () => {
       { kind: 'a', n: 1, t: 'z' },
       { kind: 'a', n: 2, t: 'w' },
     ];
-    for (const row of rows) await server.api('LightDetailDoc', row);
+    for (const row of rows) await server.api('LightDetailDoc', row, { headers: asAdmin });
     const { reply } = await server.api('LightDetailDoc/query', { filter: { kind: 'a' }, sort: { n: -1, t: 1 } });
     expect((reply.ret as { t: string }[]).map((r) => r.t)).toEqual(['w', 'x', 'z']);
   });

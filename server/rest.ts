@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import { Accounts, PROTECTED_USER_FIELDS, publicUser } from './accounts';
+import { ACCOUNT_RESULT, Accounts, PROTECTED_USER_FIELDS, publicUser } from './accounts';
 import { multipartBoundary, parseMultipart } from './multipart';
 import { BodyError, isRecord, jsonReply, ok, parseJsonBody, readBody, refuse, type Reply } from './reply';
 import { isCollectionName, parseQuery, type CollectionName, type RecordStore, type StoredRecord } from './store';
+import type { WindowCount } from './windowCount';
 
 export const API_BASE = '/api/v1/';
 
@@ -22,10 +23,22 @@ export interface RestContext {
   log: (message: string) => void;
   /** The administrator token that writes to the release and configuration records; none: no writes. */
   adminToken?: string;
+  /** Uploads without a sign-in, per client address within the hour. */
+  anonymousUploads: WindowCount;
 }
 
-/** Collections whose records steer every app (firmware links, upload page): written by an administrator only. */
-const ADMIN_COLLECTIONS: readonly CollectionName[] = ['Version', 'Config'];
+/**
+ * Collections anyone may read: the app reads them without an account (release records, the
+ * configuration, the fixture library's records). They steer every app (firmware, upload page and
+ * fixture index links), so they are written by an administrator only.
+ */
+const PUBLISHED_COLLECTIONS: readonly CollectionName[] = ['Version', 'Config', 'LightDetailDoc'];
+/**
+ * Collections anyone may add to (the app sends feedback and log records without an account).
+ * What users sent is read, listed and changed by an administrator only: a feedback carries its
+ * e-mail, a log record the address of an uploaded log.
+ */
+const SUBMITTED_COLLECTIONS: readonly CollectionName[] = ['Feedback', 'LogRecord'];
 
 function isAdmin(ctx: RestContext, req: http.IncomingMessage): boolean {
   const given = req.headers['x-admin-token'];
@@ -33,6 +46,17 @@ function isAdmin(ctx: RestContext, req: http.IncomingMessage): boolean {
   const a = Buffer.from(crypto.createHash('sha256').update(given).digest());
   const b = Buffer.from(crypto.createHash('sha256').update(ctx.adminToken).digest());
   return crypto.timingSafeEqual(a, b);
+}
+
+/** Whether the request carries the token of the user whose record `id` is. */
+function isOwner(ctx: RestContext, req: http.IncomingMessage, id: string): boolean {
+  const owner = ctx.accounts.userForToken(req.headers['x-access-token']);
+  return owner !== undefined && owner._id === id;
+}
+
+function notAllowed(req: http.IncomingMessage, what: string): Reply {
+  req.resume();
+  return refuse(-1, what, 403);
 }
 
 /** The marker in seed texts that stands for the server's own address as the client reached it. */
@@ -68,33 +92,37 @@ async function collectionCall(
   origin: string,
 ): Promise<Reply> {
   const method = req.method ?? 'GET';
-  if (rest.length === 0 && (method === 'POST' || method === 'PUT') && ADMIN_COLLECTIONS.includes(collection) && !isAdmin(ctx, req)) {
-    req.resume();
-    return refuse(-1, `${collection} records are written by an administrator only`, 403);
-  }
+  const admin = isAdmin(ctx, req);
   if (rest.length === 0 && method === 'POST') {
+    if (collection === 'User') return notAllowed(req, 'users are made through the account paths');
+    if (!SUBMITTED_COLLECTIONS.includes(collection) && !admin) {
+      return notAllowed(req, `${collection} records are written by an administrator only`);
+    }
     const body = await jsonBody(req);
     if (!isRecord(body)) return refuse(-1, 'record must be a JSON object');
-    if (collection === 'User') return refuse(-1, 'users are made through the account paths');
     return ok(ctx.store.insert(collection, dataFields(body))._id);
   }
   if (rest.length === 0 && method === 'PUT') {
+    // Only a user changes their own record; every other stored record only an administrator.
+    if (collection !== 'User' && !admin) return notAllowed(req, `${collection} records are changed by an administrator only`);
     const body = await jsonBody(req);
     if (!isRecord(body)) return refuse(-1, 'record must be a JSON object');
     const id = typeof body.id === 'string' ? body.id : typeof body._id === 'string' ? body._id : undefined;
     if (id === undefined) return refuse(-1, 'record has no id');
     const fields = dataFields(body);
     if (collection === 'User') {
-      // Only the signed-in user may change their own record, and never its phone or secrets.
-      const owner = ctx.accounts.userForToken(req.headers['x-access-token']);
-      if (!owner || owner._id !== id) return refuse(-1, 'sign in to change this user');
+      // Never its phone or secrets, whoever asks.
+      if (!admin && !isOwner(ctx, req, id)) return refuse(-1, 'sign in to change this user', 403);
       for (const field of PROTECTED_USER_FIELDS) delete fields[field];
     }
     const saved = ctx.store.update(collection, id, fields);
     return saved ? ok(shown(collection, saved, origin)) : refuse(-1, 'no such record');
   }
   if (rest.length === 1 && rest[0] === 'query' && method === 'POST') {
-    if (collection === 'User') return refuse(-1, 'users cannot be listed');
+    if (collection === 'User') return notAllowed(req, 'users cannot be listed');
+    if (!PUBLISHED_COLLECTIONS.includes(collection) && !admin) {
+      return notAllowed(req, `${collection} records are listed by an administrator only`);
+    }
     let query: ReturnType<typeof parseQuery>;
     try {
       query = parseQuery(await jsonBody(req));
@@ -105,14 +133,13 @@ async function collectionCall(
     return ok(ctx.store.find(collection, query.filter, query.sort).map((record) => shown(collection, record, origin)));
   }
   if (rest.length === 1 && rest[0] !== '' && method === 'GET') {
-    if (collection === 'User') {
-      // A user record is read only with its own user's token.
-      const owner = ctx.accounts.userForToken(req.headers['x-access-token']);
-      if (!owner || owner._id !== rest[0]) return refuse(-1, 'sign in to read this user');
+    if (collection === 'User' ? !admin && !isOwner(ctx, req, rest[0]) : !PUBLISHED_COLLECTIONS.includes(collection) && !admin) {
+      return notAllowed(req, collection === 'User' ? 'sign in to read this user' : `${collection} records are read by an administrator only`);
     }
     const record = ctx.store.get(collection, rest[0]);
     return record ? ok(shown(collection, record, origin)) : refuse(-1, 'no such record');
   }
+  req.resume();
   return refuse(-1, `no ${method} ${collection}/${rest.join('/')}`, 405);
 }
 
@@ -137,7 +164,15 @@ function safeExtension(filename: string | undefined): string {
   return /^\.[A-Za-z0-9]{1,10}$/.test(ext) ? ext.toLowerCase() : '';
 }
 
-/** `media/upload`: keeps the part "file" under a name of the server's own and answers its address. */
+/** Uploads a client without an account may store from one address within an hour. */
+export const ANONYMOUS_UPLOADS_PER_HOUR = 10;
+
+/**
+ * `media/upload`: keeps the part "file" under a name of the server's own and answers its address.
+ * A client without a sign-in stores at most `ANONYMOUS_UPLOADS_PER_HOUR` uploads an hour from
+ * its address (the socket's, never a header a client may set); an upload is counted before its
+ * body is read, and a refused one stored nothing and is not counted.
+ */
 async function upload(ctx: RestContext, req: http.IncomingMessage, origin: string): Promise<Reply> {
   if (req.method !== 'POST') return refuse(-1, 'media/upload takes POST', 405);
   const boundary = multipartBoundary(req.headers['content-type']);
@@ -145,21 +180,32 @@ async function upload(ctx: RestContext, req: http.IncomingMessage, origin: strin
     req.resume();
     return refuse(-1, 'media/upload takes multipart/form-data', 415);
   }
-  const body = await readBody(req, UPLOAD_LIMIT);
-  let parts: ReturnType<typeof parseMultipart>;
-  try {
-    parts = parseMultipart(body, boundary);
-  } catch (error) {
-    return refuse(-1, `malformed multipart body: ${(error as Error).message}`, 400);
+  const address = ctx.accounts.userForToken(req.headers['x-access-token']) ? undefined : (req.socket.remoteAddress ?? 'unknown');
+  if (address !== undefined && !ctx.anonymousUploads.take(address)) {
+    req.resume();
+    return refuse(ACCOUNT_RESULT.tooMany, 'too many uploads from this address: sign in, or try again later', 429);
   }
-  const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
-  if (!file) return refuse(-1, 'no file in the part "file"', 400);
-  const given = parts.find((part) => part.name === 'f')?.data.toString('utf8') ?? file.filename;
-  const stored = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${safeExtension(file.filename)}`;
-  await fs.promises.mkdir(ctx.uploadDir, { recursive: true });
-  await fs.promises.writeFile(path.join(ctx.uploadDir, stored), file.data, { flag: 'wx' });
-  ctx.log(`upload ${JSON.stringify(given)} (${file.data.length} bytes) stored as ${stored}`);
-  return ok(`${origin}/uploads/${stored}`);
+  let stored: string | undefined;
+  try {
+    const body = await readBody(req, UPLOAD_LIMIT);
+    let parts: ReturnType<typeof parseMultipart>;
+    try {
+      parts = parseMultipart(body, boundary);
+    } catch (error) {
+      return refuse(-1, `malformed multipart body: ${(error as Error).message}`, 400);
+    }
+    const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+    if (!file) return refuse(-1, 'no file in the part "file"', 400);
+    const given = parts.find((part) => part.name === 'f')?.data.toString('utf8') ?? file.filename;
+    const name = `${Date.now()}-${crypto.randomBytes(8).toString('hex')}${safeExtension(file.filename)}`;
+    await fs.promises.mkdir(ctx.uploadDir, { recursive: true });
+    await fs.promises.writeFile(path.join(ctx.uploadDir, name), file.data, { flag: 'wx' });
+    stored = name;
+    ctx.log(`upload ${JSON.stringify(given)} (${file.data.length} bytes) stored as ${stored}`);
+    return ok(`${origin}/uploads/${stored}`);
+  } finally {
+    if (address !== undefined && stored === undefined) ctx.anonymousUploads.giveBack(address);
+  }
 }
 
 /** Answers a path under the REST base: the collections, the account paths and the upload. */

@@ -91,6 +91,29 @@ describe('static files', () => {
     expect(body).not.toContain('startServer');
   });
 
+  it('lets a page of this server at any of its addresses fetch the public data files, and nothing else', async () => {
+    const origin = { Origin: 'http://192.168.1.20:8112' };
+    const fixture = fs.readdirSync(path.join(DATA_DIR, 'lights'))[0];
+    for (const urlPath of ['/lights.json', `/lights/${encodeURIComponent(fixture)}`, '/manual.html', '/manual_en.html', '/firmware/tester-1.2.0.0.zip', '/firmware/tester-1.2.0.0.zzz', '/app/nadlor-1.1.0.apk', '/lights/missing.json']) {
+      const response = await fetch(server.url + urlPath, { headers: origin });
+      expect([urlPath, response.headers.get('access-control-allow-origin')]).toEqual([urlPath, '*']);
+      expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+      await response.arrayBuffer();
+    }
+    const upload = new FormData();
+    upload.append('file', new Blob(['x']), 'log.json');
+    const stored = String(((await (await fetch(`${server.url}/api/v1/media/upload`, { method: 'POST', body: upload })).json()) as { ret: string }).ret);
+    for (const [what, request] of [
+      ['the REST interface', fetch(`${server.url}/api/v1/Version/query`, { method: 'POST', headers: origin, body: '{}' })],
+      ['an upload', fetch(stored, { headers: origin })],
+      ['the browser app', fetch(`${server.url}/`, { headers: origin })],
+    ] as const) {
+      const response = await request;
+      expect([what, response.headers.get('access-control-allow-origin')]).toEqual([what, null]);
+      await response.arrayBuffer();
+    }
+  });
+
   it('refuses methods other than GET and HEAD outside the REST base', async () => {
     const response = await fetch(`${server.url}/manual.html`, { method: 'POST', body: '' });
     expect(response.status).toBe(405);

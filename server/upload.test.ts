@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseMultipart } from './multipart';
+import { ANONYMOUS_UPLOADS_PER_HOUR } from './rest';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
+let clock: number;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  clock = 1_800_000_000_000;
+  server = await startTestServer({ now: () => clock });
 });
 
 afterEach(async () => {
@@ -14,13 +17,13 @@ afterEach(async () => {
 });
 
 /** Sends one file the way the command log screen does: part "file", field `f` with its name. */
-async function uploadFile(filename: string, content: string): Promise<{ status: number; reply: { result: number; ret?: unknown } }> {
+async function uploadFile(filename: string, content: string, headers: Record<string, string> = {}): Promise<{ status: number; reply: { result: number; ret?: unknown } }> {
   const form = new FormData();
   form.append('f', filename);
   form.append('file', new Blob([content], { type: 'application/json' }), filename);
   const response = await fetch(`${server.url}/api/v1/media/upload`, {
     method: 'POST',
-    headers: { Accept: 'multipart/form-data' },
+    headers: { Accept: 'multipart/form-data', ...headers },
     body: form,
   });
   return { status: response.status, reply: (await response.json()) as { result: number; ret?: unknown } };
@@ -69,6 +72,41 @@ describe('media/upload', () => {
   it('does not serve a path outside the upload folder', async () => {
     const response = await fetch(`${server.url}/uploads/..%2findex.html`);
     expect(response.status).toBe(404);
+  });
+});
+
+describe('uploads without an account', () => {
+  const stored = () => (fs.existsSync(path.join(server.dir, 'uploads')) ? fs.readdirSync(path.join(server.dir, 'uploads')) : []);
+
+  it('are held to ten an hour per address, also when sent at once; refused ones store nothing and count for nothing', async () => {
+    // Refused uploads (no file part) use up nothing.
+    for (let i = 0; i < 3; i++) {
+      const form = new FormData();
+      form.append('f', 'x');
+      await fetch(`${server.url}/api/v1/media/upload`, { method: 'POST', body: form });
+    }
+    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => uploadFile(`log${i}.json`, 'x'.repeat(1000))));
+    expect(replies.filter((r) => r.reply.result === 0)).toHaveLength(ANONYMOUS_UPLOADS_PER_HOUR);
+    expect(replies.filter((r) => r.status === 429 && r.reply.result === -9)).toHaveLength(14 - ANONYMOUS_UPLOADS_PER_HOUR);
+    expect(stored()).toHaveLength(ANONYMOUS_UPLOADS_PER_HOUR);
+
+    clock += 59 * 60 * 1000;
+    expect((await uploadFile('late.json', 'x')).reply.result).toBe(-9);
+    clock += 60 * 1000;
+    expect((await uploadFile('next-hour.json', 'x')).reply.result).toBe(0);
+    expect(stored()).toHaveLength(ANONYMOUS_UPLOADS_PER_HOUR + 1);
+  });
+
+  it('a signed-in user is not held to the anonymous count, and a made-up token is anonymous', async () => {
+    for (let i = 0; i < ANONYMOUS_UPLOADS_PER_HOUR; i++) await uploadFile(`a${i}.json`, 'x');
+    expect((await uploadFile('fake.json', 'x', { 'x-access-token': 'f'.repeat(64) })).reply.result).toBe(-9);
+    const phone = '13800138000';
+    await server.api('user/register', { phone });
+    const { ticket } = (await server.api('user/verify', { phone, verifyCode: server.accounts.pendingCode(phone) })).reply.ret as { ticket: string };
+    const password = 'a'.repeat(64);
+    await server.api('user/updatePassword', { phone, password, ticket });
+    const { token } = (await server.api('user/login', { phone, password })).reply.ret as { token: string };
+    expect((await uploadFile('mine.json', 'x', { 'x-access-token': token })).reply.result).toBe(0);
   });
 });
 

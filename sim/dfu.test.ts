@@ -6,6 +6,8 @@ import { strToU8, zipSync } from 'fflate';
 const IMAGE = Uint8Array.from({ length: 4096 }, (_, i) => i & 0xff);
 const INIT = Uint8Array.of(1, 2, 3, 4);
 const GOOD = buildDfuPackage({ version: '1.2.0.0', image: IMAGE, init: INIT });
+/** A package of 12 KB whose image expands to 9 MB of zeros. */
+const EXPANDING = buildDfuPackage({ version: '1.2.0.0', image: new Uint8Array(9 * 1024 * 1024), init: INIT });
 
 interface Rig {
   world: SimWorld;
@@ -85,6 +87,7 @@ describe('simulated DFU target', () => {
   type Case = [name: string, setUp: (r: Rig) => void, message: RegExp, linkedAfter: boolean];
   const failures: Case[] = [
     ['a package that is not a zip', (r) => r.files.set('/docs/tester-1.2.0.0.zzz', strToU8('<html>not found</html>')), /not a valid firmware package \(notZip\)/, true],
+    ['a package whose image expands to 9 MB', (r) => r.files.set('/docs/tester-1.2.0.0.zzz', EXPANDING), /not a valid firmware package \(tooLarge\)/, true],
     ['a package without manifest', (r) => r.files.set('/docs/tester-1.2.0.0.zzz', zipSync({ 'tester.bin': IMAGE })), /\(noManifest\)/, true],
     ['a missing package file', (r) => r.files.clear(), /cannot be read/, true],
     ['the corruptPackage fault', (r) => r.dfu.failNext(dfuFault.corruptPackage()), /not a valid firmware package/, true],
@@ -153,6 +156,8 @@ describe('simulated DFU target', () => {
 describe('firmware package', () => {
   const bad: [string, Uint8Array, string][] = [
     ['bytes that are no zip', strToU8('PK but not really'), 'notZip'],
+    ['a package whose entries expand past 8 MB', EXPANDING, 'tooLarge'],
+    ['a package of more than 4 MB', zipSync({ 'tester.bin': Uint8Array.from({ length: 4 * 1024 * 1024 + 1 }, (_, i) => (i * 2654435761) >>> 24) }, { level: 0 }), 'tooLarge'],
     ['a manifest that is not JSON', zipSync({ 'manifest.json': strToU8('{') }), 'badManifest'],
     ['a manifest without files', zipSync({ 'manifest.json': strToU8('{"manifest":{}}') }), 'badManifest'],
     ['an empty image', buildDfuPackage({ version: '1.2.0.0', image: new Uint8Array(), init: INIT }), 'missingImage'],
@@ -162,6 +167,21 @@ describe('firmware package', () => {
   ];
   it.each(bad)('%s is refused', (_name, bytes, error) => {
     expect(readDfuPackage(bytes)).toEqual({ ok: false, error });
+  });
+
+  it('an entry whose directory understates its size comes out cut at the size it declared, not larger', () => {
+    const bytes = EXPANDING.slice();
+    // The central directory entry of the image: its declared (uncompressed) size at offset 24.
+    const view = new DataView(bytes.buffer);
+    const name = strToU8('tester.bin');
+    for (let at = bytes.length - 22; at >= 0; at--) {
+      if (view.getUint32(at, true) !== 0x02014b50) continue;
+      const nameLength = view.getUint16(at + 28, true);
+      if (nameLength === name.length && bytes.subarray(at + 46, at + 46 + nameLength).every((b, i) => b === name[i])) {
+        view.setUint32(at + 24, 4096, true);
+      }
+    }
+    expect(readDfuPackage(bytes)).toEqual({ ok: true, version: [1, 2, 0, 0], imageBytes: 4096 });
   });
 
   it('a built package reads back with its version and image size', () => {

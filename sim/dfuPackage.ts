@@ -8,6 +8,14 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 export const MANIFEST_FILE = 'manifest.json';
 
+/**
+ * Bounds of a package the target takes: a tester's firmware image and its init packet are well
+ * under a megabyte, so a larger package, or one whose entries would expand past the bound, is
+ * refused before anything is inflated.
+ */
+export const MAX_PACKAGE_BYTES = 4 * 1024 * 1024;
+export const MAX_EXPANDED_BYTES = 8 * 1024 * 1024;
+
 export interface DfuPackageContent {
   /** Dotted firmware version, four whole numbers ("1.2.0.0"). */
   version: string;
@@ -21,7 +29,7 @@ export interface DfuPackageContent {
 
 export type DfuPackageReading =
   | { ok: true; version: [number, number, number, number]; imageBytes: number }
-  | { ok: false; error: 'notZip' | 'noManifest' | 'badManifest' | 'missingImage' | 'missingInit' | 'badVersion' };
+  | { ok: false; error: 'notZip' | 'tooLarge' | 'noManifest' | 'badManifest' | 'missingImage' | 'missingInit' | 'badVersion' };
 
 /** Builds a package (the stand-in back-end's sample and the tests' packages). */
 export function buildDfuPackage(content: DfuPackageContent): Uint8Array {
@@ -37,12 +45,22 @@ export function buildDfuPackage(content: DfuPackageContent): Uint8Array {
 
 /** Opens a package and checks its manifest and files; says why when it is not a usable one. */
 export function readDfuPackage(bytes: Uint8Array): DfuPackageReading {
+  if (bytes.length > MAX_PACKAGE_BYTES) return { ok: false, error: 'tooLarge' };
   let files: Record<string, Uint8Array>;
+  let expanded = 0;
   try {
-    files = unzipSync(bytes);
+    // The sizes the zip's directory declares decide, before anything is inflated, and the reader
+    // never writes an entry past its declared size: a lying entry comes out cut, not larger.
+    files = unzipSync(bytes, {
+      filter: (entry) => {
+        expanded += entry.originalSize;
+        return expanded <= MAX_EXPANDED_BYTES;
+      },
+    });
   } catch {
     return { ok: false, error: 'notZip' };
   }
+  if (expanded > MAX_EXPANDED_BYTES) return { ok: false, error: 'tooLarge' };
   const manifestBytes = files[MANIFEST_FILE];
   if (!manifestBytes) return { ok: false, error: 'noManifest' };
   let application: Record<string, unknown> | undefined;

@@ -22,15 +22,23 @@ const post = (path: string, body: unknown) =>
   );
 
 describe('REST client against the stand-in back-end', () => {
-  it('adds a record and finds it again by query and by id', async () => {
+  it('adds a feedback without an account, which only the administrator reads back', async () => {
     const feedback = new RestModel('Feedback');
     feedback.content = '按钮太小';
     feedback.email = 'tech@example.com';
     const id = await feedback.add();
     expect(typeof id).toBe('string');
-    const found = await new RestModel('Feedback').query({ email: 'tech@example.com' }, {});
-    expect(found.map((r) => [r.id, r.content])).toEqual([[id, '按钮太小']]);
-    await expect(new RestModel('Feedback').loadById(String(id))).resolves.toMatchObject({ id, email: 'tech@example.com' });
+    expect(server.store.get('Feedback', String(id))).toMatchObject({ content: '按钮太小', email: 'tech@example.com' });
+    await expect(new RestModel('Feedback').query({ email: 'tech@example.com' }, {})).rejects.toMatchObject({ reply: { result: -1 } });
+    await expect(new RestModel('Feedback').loadById(String(id))).rejects.toMatchObject({ reply: { result: -1 } });
+    await expect(new RestModel('Feedback').save({ id, content: 'overwritten' })).resolves.toMatchObject({ result: -1 });
+    expect(server.store.get('Feedback', String(id))).toMatchObject({ content: '按钮太小' });
+  });
+
+  it('finds the published records by query and by id', async () => {
+    const [doc] = await new RestModel('LightDetailDoc').query({}, { createTime: -1 });
+    expect(doc.updateLink).toBe(`${server.url}/lights.json`);
+    await expect(new RestModel('LightDetailDoc').loadById(String(doc.id))).resolves.toMatchObject({ id: doc.id, updateLink: doc.updateLink });
   });
 
   it('fails query and loadAll, and completes add with the reply, when the server answers result -1', async () => {

@@ -91,6 +91,21 @@ describe('one outcome per transfer (events driven by hand)', () => {
     off();
   });
 
+  it('the watchdog ends a transfer that never reports anything, 60 s after its start', async () => {
+    const ended = jest.fn();
+    const off = firmwareTransferState.onEnded(ended);
+    const run = start();
+    await jest.advanceTimersByTimeAsync(TRANSFER_WATCHDOG_MS - 1);
+    expect(run.outcomes).toEqual([]);
+    expect(firmwareTransferState.running).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(run.outcomes).toEqual([{ ok: false, message: `no report from the tester for ${TRANSFER_WATCHDOG_MS / 1000} s`, timedOut: true }]);
+    expect(run.seen).toEqual([]);
+    expect(firmwareTransferState.running).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+    off();
+  });
+
   it('a library call that throws at once ends as a failure', async () => {
     installTestPorts({ dfu: { ...hand, startDFU: () => { throw new Error('no native module'); }, onProgress: () => () => undefined, onStateChanged: () => () => undefined } });
     const run = start();

@@ -17,6 +17,8 @@ export interface ReleaseRecord {
   ico?: string;
   updateLink?: string;
   name?: string;
+  /** The display name for the English page, where the record gives one (else `name` serves both). */
+  enName?: string;
   publish?: boolean;
   createTime?: number;
 }
@@ -40,6 +42,7 @@ export function asRelease(record: Record<string, unknown>): ReleaseRecord {
     ico: text(record.ico),
     updateLink: text(record.updateLink),
     name: text(record.name),
+    enName: text(record.enName),
   };
 }
 
@@ -51,9 +54,14 @@ export function newestOfEach(records: readonly ReleaseRecord[]): { app?: Release
   };
 }
 
-/** Numbered note lines of an app release: "1. …". */
-export function appNoteLines(notes: readonly ReleaseNote[] | undefined): string[] {
-  return (notes ?? []).map((note, i) => `${i + 1}. ${note.content ?? ''}`);
+/** The release's display name in the display language: `enName` on the English page where there is one. */
+export function releaseName(record: ReleaseRecord, english: boolean): string | undefined {
+  return (english ? record.enName : undefined) ?? record.name;
+}
+
+/** Numbered note lines of an app release: "1. …"; on the English page an entry's `enContent` where it has one. */
+export function appNoteLines(notes: readonly ReleaseNote[] | undefined, english = false): string[] {
+  return (notes ?? []).map((note, i) => `${i + 1}. ${(english ? note.enContent : undefined) ?? note.content ?? ''}`);
 }
 
 /** Numbered note lines of a firmware release in the display language. */

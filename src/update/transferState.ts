@@ -31,3 +31,22 @@ export const firmwareTransferState = {
     running = false;
   },
 };
+
+let updateScreens = 0;
+
+/**
+ * Whether the update screen is open. The home page's firmware prompt ("固件新版本已准备好，是否
+ * 升级？") leads to that screen: while it is open the prompt has nothing to offer and stays away,
+ * also when the tester reconnects under it (after a transfer, or a dropped link).
+ */
+export const updateScreenState = {
+  get open(): boolean {
+    return updateScreens > 0;
+  },
+  enter(): void {
+    updateScreens += 1;
+  },
+  leave(): void {
+    updateScreens = Math.max(0, updateScreens - 1);
+  },
+};

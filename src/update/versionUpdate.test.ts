@@ -1,4 +1,6 @@
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { createSimDfu, dfuFault } from '../../sim/dfu';
 import type { SimTester } from '../../sim/simTester';
@@ -7,7 +9,7 @@ import { RestModel } from '../platform/rest';
 import { testPorts } from '../testing';
 import { installSimTester } from '../tester/simTesting';
 import { firmwareTransferState } from './transferState';
-import { VersionUpdateModel, type FirmwareStep } from './versionUpdate';
+import { FIRMWARE_DOWNLOAD_LIMIT, VersionUpdateModel, type FirmwareStep } from './versionUpdate';
 
 // The update screen's model against the stand-in back-end (seed: firmware 1.2.0.0 at
 // /firmware/tester-1.2.0.0.zip, app 1.1.0 build 2) and the simulated DFU target on a fast clock.
@@ -70,11 +72,15 @@ describe('release check', () => {
     expect(model.update).toBe(true);
     expect(model.firmwareButton).toEqual({ label: '立即更新', enabled: true });
     expect(model.updateList).toEqual(['1. 改进 RDM 搜索的稳定性', '2. 电量显示更准确']);
+    expect(model.appUpdateList).toEqual(['1. 固件更新页显示下载进度', '2. 修正滑块控制台的通道显示']);
+    expect([model.gjName, model.appName]).toEqual(['DMX512 测试仪固件', 'nadlor']);
     globalThis.userSetting = { ...globalThis.userSetting, language: 'EN' };
     expect(model.updateList).toEqual(['1. More reliable RDM discovery', '2. More accurate battery level']);
+    expect(model.appUpdateList).toEqual(['1. The firmware update screen shows the download progress', '2. The slider console shows the right channels']);
+    expect([model.gjName, model.appName]).toEqual(['DMX512 tester firmware', 'nadlor']);
     expect(model.appInfo.ver).toBe('1.1.0');
-    expect(model.appUpdateList).toEqual(['1. 固件更新页显示下载进度', '2. 修正滑块控制台的通道显示']);
     expect(toasts()).toEqual([]);
+    globalThis.userSetting = { ...globalThis.userSetting, language: undefined };
     model.close();
   });
 
@@ -175,6 +181,46 @@ describe('firmware button', () => {
     },
   );
 
+  it.each([
+    ['announcing its length', true],
+    ['sent without its length', false],
+  ])('a package over the size of a firmware (%s) is refused as a failed download; no transfer, nothing kept', async (_name, announced) => {
+    const size = FIRMWARE_DOWNLOAD_LIMIT + 64 * 1024;
+    let sent = 0;
+    const big = http.createServer((_req, res) => {
+      res.writeHead(200, announced ? { 'Content-Length': String(size) } : {});
+      const piece = Buffer.alloc(16 * 1024);
+      const more = () => {
+        while (sent < size) {
+          sent += piece.length;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('error', () => undefined);
+      more();
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    try {
+      const { model, steps } = await opened();
+      model.gjInfo = { ...model.gjInfo, updateLink: `http://127.0.0.1:${(big.address() as AddressInfo).port}/firmware/huge.zip` };
+      model.downloadGJ();
+      await until(() => toasts().length > 0, 'the failure toast');
+      expect(toasts()).toEqual(['固件下载失败，请检查网络和服务器']);
+      expect(steps[steps.length - 1]).toBe(0);
+      expect(model.modalVisible).toBe(false);
+      expect(model.firmwareButton).toEqual({ label: '立即更新', enabled: true });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(testPorts().dfu.transfers()).toEqual([]);
+      expect(await testPorts().fs.exists(`${globalThis.SavePath}/huge.zzz`)).toBe(false);
+      expect(await testPorts().fs.exists(`${globalThis.SavePath}/huge.zzz.download`)).toBe(false);
+      model.close();
+    } finally {
+      big.closeAllConnections();
+      await new Promise((resolve) => big.close(resolve));
+    }
+  });
+
   it('leaving the screen during the download cancels it, and no transfer starts afterwards', async () => {
     const { model } = await opened();
     server.faults.set({ delayMs: 300, pathPrefix: '/firmware/' });
@@ -249,6 +295,18 @@ describe('firmware button', () => {
     await until(() => !firmwareTransferState.running, 'the end of the transfer');
     expect(toasts().slice(-2)).toEqual(['固件升级失败', 'DFU: the link to the device was lost at 60 %']);
     expect(toasts().filter((t) => t === '固件升级失败')).toHaveLength(1);
+  });
+
+  it('"全部更新" starts the firmware update, and once it is complete takes no tap and starts nothing', async () => {
+    const { model } = await opened();
+    expect(model.appUpdate && model.update).toBe(true);
+    expect(model.updateAllEnabled).toBe(true);
+    model.updateAll();
+    await until(() => model.step === 4, 'step 4');
+    expect(model.updateAllEnabled).toBe(false);
+    model.updateAll();
+    expect(testPorts().dfu.transfers()).toHaveLength(1);
+    model.close();
   });
 
   it('a transfer that resolves without the completion event still ends complete', async () => {

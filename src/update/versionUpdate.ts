@@ -6,7 +6,10 @@ import { compareVersionEle } from '../main/version';
 import { FileUtil, isFinalRecord, type DownloadReport } from '../platform/fileUtil';
 import { log } from '../platform/log';
 import { RestModel } from '../platform/rest';
+import { isCharacteristic } from '../tester/protocol';
+import { LinkDrop } from '../tester/linkDrop';
 import { currentTransfer, runFirmwareTransfer, type RunningTransfer, type TransferOutcome, type TransferWatcher } from './firmwareTransfer';
+import { firmwareTransferState, updateScreenState } from './transferState';
 import {
   appHasUpdate,
   appNoteLines,
@@ -14,6 +17,7 @@ import {
   firmwareNoteLines,
   newestOfEach,
   packageDownload,
+  releaseName,
   type ReleaseRecord,
 } from './releases';
 
@@ -28,6 +32,12 @@ export const STEP_LABELS: Record<FirmwareStep, string> = {
   3: '发送中...',
   4: '升级完成',
 };
+
+/**
+ * The largest firmware package the screen takes: a tester's firmware image and init packet are
+ * well under a megabyte, so a larger download is no firmware of it and is stopped as failed.
+ */
+export const FIRMWARE_DOWNLOAD_LIMIT = 4 * 1024 * 1024;
 
 /** Toasts of the library's states; other states show nothing. */
 const STATE_TOASTS: Record<string, string> = {
@@ -46,6 +56,12 @@ function sayOutcome(outcome: TransferOutcome): void {
   show(outcome.timedOut ? translate('固件升级超时，请重启设备后重试') : outcome.message);
 }
 
+/** The tester's firmware version as the screen compares it: "0.0.0.0" while it has reported none. */
+function testerVersion(): string {
+  const version = currentTester()?.version;
+  return typeof version === 'string' && version !== '' ? version : '0.0.0.0';
+}
+
 /** What the release check found: still asking, answered (with or without records), or failed. */
 export type CheckState = 'loading' | 'loaded' | 'empty' | 'failed';
 
@@ -54,10 +70,14 @@ export type CheckState = 'loading' | 'loaded' | 'empty' | 'failed';
  * firmware button's steps (download into the save folder, then the DFU transfer) and the app
  * download events. Leaving it cancels a download; a transfer runs on to its outcome, which is
  * still told in a toast, and a new visit while it runs follows it (the button stays disabled).
+ * The tester's version follows its status reports: a screen opened before the first one shows
+ * the version once it comes, and while no update runs the comparison follows it too.
  */
 export class VersionUpdateModel extends Observable {
-  /** The tester's firmware version as taken when the screen opened. */
-  readonly gjVersion: string;
+  /** The tester's firmware version: as it was when the screen opened, then as the tester reports it. */
+  gjVersion: string;
+  /** The tester's link, as every screen that works with the tester shows it. */
+  readonly link = new LinkDrop();
   readonly os: 'android' | 'ios';
   readonly isGoogle = true;
   check: CheckState = 'loading';
@@ -68,7 +88,7 @@ export class VersionUpdateModel extends Observable {
   /** Icon addresses of the chosen records; undefined: the app's own icon. */
   appIcon: string | undefined;
   gjIcon: string | undefined;
-  appUpdateList: string[] = [];
+  private appNotes: ReleaseRecord['content'] = [];
   private firmwareNotes: ReleaseRecord['content'] = [];
   step: FirmwareStep = 0;
   gjProgress = 0;
@@ -85,14 +105,48 @@ export class VersionUpdateModel extends Observable {
 
   constructor() {
     super();
-    const version = currentTester()?.version;
-    this.gjVersion = typeof version === 'string' && version !== '' ? version : '0.0.0.0';
+    this.gjVersion = testerVersion();
     this.os = ports().os;
+  }
+
+  /** Whether the display language is English: it picks the release notes and names. */
+  private get english(): boolean {
+    return globalThis.userSetting?.language === 'EN';
   }
 
   /** Release notes of the chosen firmware record in the display language. */
   get updateList(): string[] {
-    return firmwareNoteLines(this.firmwareNotes, globalThis.userSetting?.language === 'EN');
+    return firmwareNoteLines(this.firmwareNotes, this.english);
+  }
+
+  /** Release notes of the chosen app record, in English where the record gives them. */
+  get appUpdateList(): string[] {
+    return appNoteLines(this.appNotes, this.english);
+  }
+
+  /** Display names of the chosen records in the display language (undefined: the record has none). */
+  get appName(): string | undefined {
+    return releaseName(this.appInfo, this.english);
+  }
+
+  get gjName(): string | undefined {
+    return releaseName(this.gjInfo, this.english);
+  }
+
+  /**
+   * Whether "全部更新" does anything now: the firmware update can start (the app download it
+   * would also start stays switched off behind `isGoogle`).
+   */
+  get updateAllEnabled(): boolean {
+    return this.firmwareButton.enabled || (!this.isGoogle && this.appUpdate && !this.appIsDownloading);
+  }
+
+  /**
+   * The link's state as the screen shows it. While a transfer runs the tester has left its link
+   * for its boot loader on purpose, and the transfer's own progress tells how it goes.
+   */
+  get linkShown(): 'linked' | 'dropped' | 'none' {
+    return firmwareTransferState.running ? 'linked' : this.link.state;
   }
 
   /** The firmware button: its label, and whether it takes a tap. */
@@ -103,7 +157,23 @@ export class VersionUpdateModel extends Observable {
 
   open(): Promise<void> {
     const native = ports().native;
+    updateScreenState.enter();
+    this.link.open({ toast: false });
+    let wasDropped = false;
     this.offs.push(
+      () => updateScreenState.leave(),
+      () => this.link.close(),
+      this.link.subscribe(() => {
+        if (this.link.dropped && !wasDropped && !firmwareTransferState.running) say('设备连接断开');
+        wasDropped = this.link.dropped;
+        this.changed();
+      }),
+      ports().ble.onValueUpdate((update) => {
+        if (!isCharacteristic(update.characteristic, '9ecac10c')) return;
+        if (update.peripheral.toLowerCase() !== currentTester()?.id.toLowerCase()) return;
+        // The home page takes the report into the tester's record; read it once it has.
+        setTimeout(() => this.followVersion(), 0);
+      }),
       native.addListener('APP:DOWNLOAD:PROCESS', ({ process }) => {
         this.downloadProgress = process;
         this.appIsDownloading = process < 1;
@@ -127,6 +197,18 @@ export class VersionUpdateModel extends Observable {
     this.transfer?.detach();
     for (const off of this.offs.splice(0)) off();
     this.unsubscribeAll();
+  }
+
+  /** Takes the version the tester reported; while no update runs, the comparison follows it. */
+  private followVersion(): void {
+    if (this.closed) return;
+    const version = testerVersion();
+    if (version === this.gjVersion) return;
+    this.gjVersion = version;
+    if (this.step === 0 && this.check === 'loaded' && this.gjInfo.ver !== undefined) {
+      this.update = compareVersionEle(this.gjVersion, this.gjInfo.ver).update;
+    }
+    this.changed();
   }
 
   private toast(key: string): void {
@@ -165,7 +247,7 @@ export class VersionUpdateModel extends Observable {
     }
     if (app) {
       this.appIcon = app.ico;
-      this.appUpdateList = appNoteLines(app.content);
+      this.appNotes = app.content ?? [];
       const native = ports().native;
       if (this.os === 'android') {
         this.appInfo = app;
@@ -209,6 +291,12 @@ export class VersionUpdateModel extends Observable {
   private onDownload(report: DownloadReport, path: string, controller: AbortController): void {
     if (this.closed || this.download !== controller) return;
     if (!isFinalRecord(report)) {
+      if (report.contentLength > FIRMWARE_DOWNLOAD_LIMIT || report.bytesWritten > FIRMWARE_DOWNLOAD_LIMIT) {
+        // Stopped at once: the helper discards what it fetched so far.
+        controller.abort();
+        this.downloadFailed(`package of ${Math.max(report.contentLength, report.bytesWritten)} bytes is over the limit`);
+        return;
+      }
       this.step = 1;
       const percent = report.contentLength > 0 ? Math.floor((report.bytesWritten / report.contentLength) * 100) : 0;
       this.gjProgress = Number.isFinite(percent) ? Math.max(0, Math.min(100, percent)) : 0;
@@ -216,16 +304,29 @@ export class VersionUpdateModel extends Observable {
       this.changed();
       return;
     }
-    this.download = undefined;
-    this.gjProgress = 0;
-    this.modalVisible = false;
+    if (report.statusCode === 200 && report.bytesWritten > FIRMWARE_DOWNLOAD_LIMIT) {
+      // A package sent without its length is known to be too large only once it is in.
+      void ports().fs.unlink(path).catch((error: unknown) => log.warn('oversized firmware package not removed', error));
+      this.downloadFailed(`package of ${report.bytesWritten} bytes is over the limit`);
+      return;
+    }
     if (report.statusCode === 200) {
+      this.download = undefined;
+      this.gjProgress = 0;
+      this.modalVisible = false;
       this.step = 2;
       this.changed();
       this.sendToDevice(path);
       return;
     }
-    log.warn('firmware download failed', report.statusCode, report.error ?? '');
+    this.downloadFailed(`status ${report.statusCode} ${report.error ?? ''}`);
+  }
+
+  private downloadFailed(why: string): void {
+    log.warn('firmware download failed', why);
+    this.download = undefined;
+    this.gjProgress = 0;
+    this.modalVisible = false;
     say('固件下载失败，请检查网络和服务器');
     this.step = 0;
     this.changed();
@@ -327,6 +428,7 @@ export class VersionUpdateModel extends Observable {
 
   /** "全部更新": the app download (while it is offered), then the firmware update. */
   updateAll(): void {
+    if (!this.updateAllEnabled) return;
     if (!this.isGoogle) this.downloadLatestApp();
     this.downloadGJ();
   }
