@@ -214,14 +214,8 @@ describe('command log screen against the stand-in back-end', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="log-upload"]')?.getAttribute('aria-disabled') !== 'true', undefined, WAIT);
     await upload.click();
     await toast(page, '日志上传完成');
-    const records = await page.evaluate(async () => {
-      const response = await fetch('/api/v1/LogRecord/query', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ filter: { fileName: 'OSTREL_BLE_WRITE.json' } }),
-      });
-      return ((await response.json()) as { ret: { url: string }[] }).ret;
-    });
+    // Listing log records takes the administrator's token: read the server's own store instead.
+    const records = app.server.store.find('LogRecord', { fileName: 'OSTREL_BLE_WRITE.json' }) as unknown as { url: string }[];
     assert.equal(records.length, 1);
     assert.equal(await page.evaluate(async (url) => (await fetch(url)).text(), records[0].url), content);
 

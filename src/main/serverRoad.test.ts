@@ -31,8 +31,8 @@ afterEach(() => {
 const toasts = () => testPorts().toasts.shown;
 
 async function logRecords(): Promise<Record<string, unknown>[]> {
-  const { reply } = await server.api('LogRecord/query', { filter: { fileName: LOG_FILE_NAME } });
-  return (reply.ret ?? []) as Record<string, unknown>[];
+  // Listing log records takes the administrator's token: read the server's own store instead.
+  return server.store.find('LogRecord', { fileName: LOG_FILE_NAME }) as unknown as Record<string, unknown>[];
 }
 
 describe('command log upload to the stand-in back-end', () => {
