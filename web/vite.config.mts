@@ -2,16 +2,32 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const root = path.resolve(here, '..');
 
+const { leanChartLibrary } = createRequire(import.meta.url)('../babel/echartsLean.js') as { leanChartLibrary: () => string };
+
+/** "nadlor:chart-library?raw": the text of the app's own chart library build (babel/echartsLean.js). */
+function chartLibrary(): Plugin {
+  const id = 'nadlor:chart-library?raw';
+  const resolved = '\0nadlor-chart-library';
+  return {
+    name: 'nadlor-chart-library',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load: (loaded) => (loaded === resolved ? `export default ${JSON.stringify(leanChartLibrary())};` : undefined),
+  };
+}
+
 // The browser build: react-native-web stands in for react-native, and `.web` files win.
 export default defineConfig({
   root: here,
   base: '/',
-  plugins: [react()],
+  plugins: [chartLibrary(), react()],
   define: {
     __DEV__: JSON.stringify(false),
     'process.env.NODE_ENV': JSON.stringify('production'),

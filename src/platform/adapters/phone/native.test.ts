@@ -102,7 +102,7 @@ describe('phone native module', () => {
 
   it('passes light readings on as LUX:CHANGE while the sensor runs, and the light meter shows them', () => {
     const sensor = fakeLightSensor();
-    const native = createPhoneNativeModule(libraries({ lightSensor: () => sensor }));
+    const native = createPhoneNativeModule(libraries({ lightSensor: () => sensor as never }));
     expect(native.lightSensorGetLux()).toBeUndefined();
     const options: unknown[] = [];
     const meter = new LightMeterModel(native, (option) => options.push(option));
