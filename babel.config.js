@@ -17,6 +17,6 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
-  plugins: ['./babel/inlineText.js'],
+  plugins: ['./babel/inlineText.js', './babel/inlineChartLibrary.js'],
   env: { test: { plugins: [dynamicImportAsRequire] } },
 };

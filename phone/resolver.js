@@ -6,6 +6,7 @@ const path = require('node:path');
 const refusedPackages = [
   'react-dom',
   'react-native-web',
+  'lucide-react',
   'playwright-core',
   'vite',
   '@vitejs/plugin-react',

@@ -1,6 +1,5 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import LinearGradient from 'react-native-linear-gradient';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface GradientProps {
   /** Colours from the start to the end of the gradient. */
@@ -12,16 +11,18 @@ export interface GradientProps {
   testID?: string;
 }
 
-const ENDS = {
-  vertical: { start: { x: 0, y: 0 }, end: { x: 0, y: 1 } },
-  diagonal: { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } },
-} as const;
+const ANGLE = { vertical: 'to bottom', diagonal: 'to bottom right' } as const;
 
-/** A view filled with a linear gradient (react-native-linear-gradient on the phone). */
+/** The CSS linear gradient for these colours and direction. */
+export function gradientImage(colors: readonly string[], direction: 'vertical' | 'diagonal' = 'vertical'): string {
+  return `linear-gradient(${ANGLE[direction]}, ${colors.join(', ')})`;
+}
+
+/** A view filled with a linear gradient: React Native's own background image, no native library. */
 export function Gradient({ colors, direction = 'vertical', style, children, testID }: GradientProps): React.JSX.Element {
   return (
-    <LinearGradient colors={[...colors]} {...ENDS[direction]} style={style} testID={testID}>
+    <View style={[style, { experimental_backgroundImage: gradientImage(colors, direction) }]} testID={testID}>
       {children}
-    </LinearGradient>
+    </View>
   );
 }

@@ -1,10 +1,4 @@
-import { createElement, forwardRef } from 'react';
-
-/** One icon of the set as its modules describe it: element name and attributes, in a 24 × 24 box. */
-interface IconData {
-  name: string;
-  node: [string, Record<string, string>][];
-}
+import { createElement, forwardRef, type ComponentType, type Ref } from 'react';
 
 interface IconProps {
   size?: number;
@@ -14,32 +8,26 @@ interface IconProps {
   testID?: string;
 }
 
+/** What the web icon set's public icon modules (`lucide-react/icons/<name>`) export: an SVG element component. */
+type WebDrawing = ComponentType<{
+  ref?: Ref<SVGSVGElement>;
+  size?: number;
+  color?: string;
+  fill?: string;
+  strokeWidth?: number;
+  style?: Record<string, string | number>;
+  'data-testid'?: string;
+}>;
+
 /**
- * The icon set's drawings in the browser as plain SVG elements of the page: the same paths as on
- * the phone, without the native drawing library's web layer in the first download.
+ * An icon of the phone's icon set in the browser: the same drawing from the web twin of the set,
+ * as a plain SVG element of the page (the phone's test id as the page's), without the native
+ * drawing library's web layer in the first download.
  */
-export default function createLucideIcon(data: IconData) {
+export function webIcon(Drawing: WebDrawing, name: string) {
   const Icon = forwardRef<SVGSVGElement, IconProps>(({ size = 24, color = 'currentColor', fill = 'none', strokeWidth = 2, testID }, ref) =>
-    createElement(
-      'svg',
-      {
-        ref,
-        xmlns: 'http://www.w3.org/2000/svg',
-        width: size,
-        height: size,
-        viewBox: '0 0 24 24',
-        fill,
-        stroke: color,
-        strokeWidth,
-        strokeLinecap: 'round',
-        strokeLinejoin: 'round',
-        'aria-hidden': true,
-        'data-testid': testID,
-        style: { display: 'block', flexShrink: 0 },
-      },
-      data.node.map(([tag, { key, ...attributes }]) => createElement(tag, { key, ...attributes })),
-    ),
+    createElement(Drawing, { ref, size, color, fill, strokeWidth, 'data-testid': testID, style: { display: 'block', flexShrink: 0 } }),
   );
-  Icon.displayName = data.name;
+  Icon.displayName = name;
   return Icon;
 }

@@ -1,4 +1,7 @@
-/** The chart library's text for the browser's chart page, imported as text by the bundler. */
-import source from 'echarts/dist/echarts.min.js?raw';
+/**
+ * The chart library's text for the browser's chart page: the app's own build of it (only the
+ * charts and components the app draws, babel/echartsLean.js), made by the bundler's plugin.
+ */
+import source from 'nadlor:chart-library?raw';
 
 export const echartsSource: string = source;
