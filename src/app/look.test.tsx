@@ -1,5 +1,5 @@
 import React from 'react';
-import { processColor, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushPromises, testPorts } from '../testing';
 import { ActionButton } from './ActionButton';
@@ -59,8 +59,9 @@ describe('the app\'s looks', () => {
     expect(flat('setting-link-About').backgroundColor).toBe(background);
     expect(StyleSheet.flatten(screen.getByText('关于我们').props.style).color).toBe(text);
     const backgrounds = screen.getAllByTestId('screen-background');
-    // the gradient's view receives its colours as platform colour values
-    expect(backgrounds.at(-1)?.props.colors).toEqual(MainLinearBGColor.map((c) => processColor(c)));
+    // the gradient is React Native's own background image on the screen's view, in the theme's colours, top to bottom
+    const image = (StyleSheet.flatten(backgrounds.at(-1)?.props.style) as { experimental_backgroundImage?: string }).experimental_backgroundImage;
+    expect(image).toBe(`linear-gradient(to bottom, ${MainLinearBGColor.join(', ')})`);
   });
 
   it('the consent dialog shows the documents in dark text on white, the policy\'s links in their blue', async () => {
