@@ -14,6 +14,13 @@ export const mainColor = 'rgb(47, 52, 66)';
 /** The accent of highlighted texts and selected options. */
 export const lightTextColor = 'rgb(241, 90, 36)';
 export const lightTextColor2 = 'rgb(250, 178, 59)';
+/**
+ * The accent as text on the app's dark panels and screens (up to their lightest, `MainBGColor`):
+ * the accent itself reads 3.7–4.4 : 1 there, this lighter one at least 4.5 : 1.
+ */
+export const accentOnDark = '#F57A45';
+/** The accent as text on white, and as the background of white captions: 5.2 : 1 (the accent itself 3.4 : 1). */
+export const accentOnLight = '#C2410C';
 export const DarkSliderColor = '#303F9F';
 /** Placeholder texts of fields on the dark look: dimmer than typed text, so a hint never reads as a value. */
 export const PlaceholderColor = '#737885';

@@ -64,7 +64,7 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
   return (
     <View style={mainStyles.screen} testID="main-screen">
       <View style={styles.pager}>{page === 0 ? <HomeTab model={home} /> : <NearbyDevicesPage model={nearby} />}</View>
-      <View style={styles.tabBar}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
         <TabButton page={0} shown={page} text="首页" icon="home" onPress={() => main.selectPage(0)} />
         <View style={styles.divider} />
         <TabButton page={1} shown={page} text="附近设备" icon="nearby" onPress={() => main.selectPage(1)} />
@@ -121,7 +121,11 @@ function nearbyHeader(main: MainScreenModel) {
         accessibilityRole="button"
         accessibilityLabel={translate(main.scaning ? '停止扫描' : '刷新')}
       >
-        {main.scaning ? <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" /> : <Icon name="refresh" size={22} />}
+        {main.scaning ? (
+          <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" accessibilityLabel={translate('正在扫描')} />
+        ) : (
+          <Icon name="refresh" size={22} />
+        )}
       </Pressable>
     ),
   };
