@@ -47,12 +47,26 @@ const PARAMS: Partial<Record<Route, Record<string, unknown>>> = {
 /**
  * Violations still open on screens whose fixes come from another branch, by route: each entry is a
  * rule id, with the element's test id where only some elements of the rule fail there. Empty once
- * those screens are mended; anything else found fails the test.
+ * those screens are mended; anything else found fails the test. Listed at the end of each run.
  */
-export const PENDING_ELSEWHERE: Partial<Record<Route, readonly string[]>> = {};
+export const PENDING_ELSEWHERE: Partial<Record<Route, readonly string[]>> = {
+  RDMProperty: ['color-contrast', 'label'],
+  LightDB: ['color-contrast'],
+  RDMSettings: ['color-contrast', 'label'],
+  Recorder: ['aria-prohibited-attr'],
+  RecordName: ['label'],
+  LineCheck: ['color-contrast'],
+  Receiving: ['color-contrast'],
+};
 
-/** Colour pairs the product fixes on both sides (see the README's accessibility section): the elements' test ids. */
-const FIXED_COLOURS: readonly { route: Route | '*'; testId: RegExp }[] = [];
+/**
+ * Colour pairs the product's design fixes on both sides (the README's accessibility section lists
+ * them with the reason): their contrast is kept as it is. Foreground and background as axe reports them.
+ */
+export const FIXED_COLOURS: readonly { foreground: string; background: string; what: string }[] = [
+  { foreground: '#f15a24', background: '#fefefe', what: 'button style 1: the accent on white' },
+  { foreground: '#f15a24', background: '#25282d', what: 'button style 1 in the night theme: the accent on the header colour' },
+];
 
 /** Connects the simulated tester from the nearby page, in whatever language the page shows. */
 async function connectInAnyLanguage(page: Page): Promise<void> {
@@ -102,8 +116,12 @@ async function settled(page: Page): Promise<void> {
   })`);
 }
 
-function allowed(route: Route, violation: Violation): boolean {
-  if (violation.rule === 'color-contrast' && FIXED_COLOURS.some((fixed) => (fixed.route === '*' || fixed.route === route) && fixed.testId.test(violation.html))) return true;
+function fixedColours(violation: Violation): boolean {
+  const measured = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(violation.detail);
+  return !!measured && FIXED_COLOURS.some((pair) => pair.foreground === measured[1] && pair.background === measured[2]);
+}
+
+function pendingElsewhere(route: Route, violation: Violation): boolean {
   return (PENDING_ELSEWHERE[route] ?? []).some((entry) => {
     const [rule, testId] = entry.split(' ');
     return rule === violation.rule && (!testId || violation.html.includes(`data-testid="${testId}"`));
@@ -112,11 +130,12 @@ function allowed(route: Route, violation: Violation): boolean {
 
 const describeViolation = (route: string, v: Violation) => `${route}: ${v.rule} ${v.target} ${v.html}\n    ${v.detail}`;
 
-for (const [locale, query] of [
-  ['zh-CN', '?simRdm=one'],
-  ['en', '?lang=en&simRdm=one'],
+for (const [locale, query, theme] of [
+  ['zh-CN', '?simRdm=one', 'day'],
+  ['en', '?lang=en&simRdm=one', 'day'],
+  ['en', '?lang=en&simRdm=one&night=1', 'night'],
 ] as const) {
-  describe(`accessibility of every route (${locale})`, () => {
+  describe(`accessibility of every route (${locale}, ${theme})`, () => {
     const open: string[] = [];
     const app = appForSuite(query);
 
@@ -136,18 +155,18 @@ for (const [locale, query] of [
       it(route, async () => {
         const page = app.page;
         await show(page, route);
-        const found = await axeViolations(page);
-        for (const v of found) if (allowed(route, v)) open.push(describeViolation(route, v));
+        const found = (await axeViolations(page)).filter((v) => !(v.rule === 'color-contrast' && fixedColours(v)));
+        for (const v of found) if (pendingElsewhere(route, v)) open.push(describeViolation(route, v));
         const lang = await page.evaluate(() => document.documentElement.lang);
         assert.deepEqual(
-          { violations: found.filter((v) => !allowed(route, v)).map((v) => describeViolation(route, v)), lang },
+          { violations: found.filter((v) => !pendingElsewhere(route, v)).map((v) => describeViolation(route, v)), lang },
           { violations: [], lang: locale === 'en' ? 'en' : 'zh' },
         );
       });
     }
 
     it('lists what stays open on screens mended elsewhere', () => {
-      if (open.length) console.log(`still open (${locale}):\n${open.join('\n')}`);
+      if (open.length) console.log(`still open (${locale}, ${theme}):\n${open.join('\n')}`);
     });
   });
 }

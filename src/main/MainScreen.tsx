@@ -77,7 +77,7 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
 function TabButton(props: { page: MainPage; shown: MainPage; text: string; icon: IconName; onPress: () => void }): React.JSX.Element {
   const selected = props.page === props.shown;
   return (
-    <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" accessibilityState={{ selected }}>
+    <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" aria-selected={selected}>
       <Icon name={props.icon} size={22} color={selected ? lightTextColor : TAB_IDLE} />
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabIdle]}>{translate(props.text)}</Text>
     </Pressable>

@@ -29,7 +29,7 @@ function Choice<V extends string>(props: { label: string; options: readonly { va
           style={styles.option}
           testID={`${props.id}-${option.value}`}
           accessibilityRole="radio"
-          accessibilityState={{ checked: option.value === props.chosen }}
+          aria-checked={option.value === props.chosen}
         >
           <Text style={[styles.optionText, look.text, option.value === props.chosen ? [styles.chosen, look.chosen] : null]}>{option.caption}</Text>
         </Pressable>
