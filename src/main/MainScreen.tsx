@@ -93,10 +93,14 @@ function HeaderButton(props: { icon: IconName; caption: string; onPress: () => v
   );
 }
 
+/** The two pages' titles stand in the middle (not moved to the left as on the other screens), clear of the buttons. */
+const centredTitle = { marginLeft: 0, flexShrink: 1 };
+
 function homeHeader(main: MainScreenModel) {
   return {
     headerShown: true,
     headerTitleAlign: 'center' as const,
+    headerTitleContainerStyle: centredTitle,
     headerTitle: () => (
       <View style={styles.logo} testID="home-logo">
         <Text style={styles.logoText}>DMX</Text>
@@ -111,6 +115,7 @@ function nearbyHeader(main: MainScreenModel) {
   return {
     headerShown: true,
     headerTitleAlign: 'center' as const,
+    headerTitleContainerStyle: centredTitle,
     headerTitle: () => <Text style={styles.title}>{translate('附近设备')}</Text>,
     headerLeft: () => <View style={mainStyles.headerButton} />,
     headerRight: () => (
