@@ -63,9 +63,10 @@ export const PENDING_ELSEWHERE: Partial<Record<Route, readonly string[]>> = {
  * Colour pairs the product's design fixes on both sides (the README's accessibility section lists
  * them with the reason): their contrast is kept as it is. Foreground and background as axe reports them.
  */
-export const FIXED_COLOURS: readonly { foreground: string; background: string; what: string }[] = [
-  { foreground: '#f15a24', background: '#fefefe', what: 'button style 1: the accent on white' },
-  { foreground: '#f15a24', background: '#25282d', what: 'button style 1 in the night theme: the accent on the header colour' },
+export const FIXED_COLOURS: readonly { foreground: string; background: string; ground: string; what: string }[] = [
+  // the button's box: 50 high, corner radius 10, in its fixed background
+  { foreground: '#f15a24', background: '#fefefe', ground: '50px 10px rgb(254, 254, 254)', what: 'button style 1: the accent on white' },
+  { foreground: '#f15a24', background: '#25282d', ground: '50px 10px rgb(37, 40, 45)', what: 'button style 1 in the night theme: the accent on the header colour' },
 ];
 
 /** Connects the simulated tester from the nearby page, in whatever language the page shows. */
@@ -118,7 +119,7 @@ async function settled(page: Page): Promise<void> {
 
 function fixedColours(violation: Violation): boolean {
   const measured = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(violation.detail);
-  return !!measured && FIXED_COLOURS.some((pair) => pair.foreground === measured[1] && pair.background === measured[2]);
+  return !!measured && FIXED_COLOURS.some((pair) => pair.foreground === measured[1] && pair.background === measured[2] && pair.ground === violation.ground);
 }
 
 function pendingElsewhere(route: Route, violation: Violation): boolean {

@@ -23,6 +23,8 @@ export interface Violation {
   target: string;
   html: string;
   detail: string;
+  /** For a contrast fault: the box the text stands on (the nearest one with a background) as "height radius colour". */
+  ground?: string;
 }
 
 /** Puts axe into every frame of the page that has none yet; frames of another origin answer the top one too. */
@@ -44,9 +46,18 @@ async function injectEverywhere(page: Page): Promise<void> {
 /** Runs axe over the whole page and its frames; returns each failing node of the checked rule groups. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   await injectEverywhere(page);
+  // the test runner's compiler names inner functions with a helper the page lacks: give the page one
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   const found = await page.evaluate(async (categories) => {
     type Node = { target: unknown[]; html: string; any: { message: string; data?: unknown }[]; all: { message: string }[]; none: { message: string }[] };
     type Result = { id: string; impact: string | null; tags: string[]; nodes: Node[] };
+    const groundOf = (el: Element | null): string | undefined => {
+      for (let at = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') return `${style.height} ${style.borderTopLeftRadius} ${style.backgroundColor}`;
+      }
+      return undefined;
+    };
     const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: Result[] }> } }).axe;
     const run = await axe.run(
       { include: [document], exclude: [] },
@@ -61,6 +72,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
           target: JSON.stringify(node.target),
           html: node.html.slice(0, 160),
           detail: [...node.any, ...node.all, ...node.none].map((check) => check.message).join(' | ').slice(0, 240),
+          ground: rule.id === 'color-contrast' && node.target.length === 1 ? groundOf(document.querySelector(String(node.target[0]))) : undefined,
         })),
       );
   }, CHECKED_CATEGORIES);
