@@ -374,8 +374,9 @@ describe('a link that drops during a console', () => {
     await page.getByTestId('keypad-console').waitFor(WAIT);
     // icon-only controls go by their names: the delete key, the header's back and menu buttons
     for (const name of ['删除', '更多']) assert.equal(await page.getByRole('button', { name, exact: true }).locator('svg').count(), 1, name);
-    // the header's back arrow is a link in the browser
-    assert.equal(await page.getByRole('link', { name: '返回', exact: true }).last().locator('svg').count(), 1);
+    // the header's back arrow is a button, in the browser too (not a link to another address)
+    assert.equal(await page.getByRole('button', { name: '返回', exact: true }).last().locator('svg').count(), 1);
+    assert.equal(await page.getByRole('link', { name: '返回' }).count(), 0);
     for (const key of ['1', 'at', '5', '0', 'confirm']) await page.getByTestId(`key-${key}`).click();
     await page.waitForFunction(() => window.simTester?.universe()[0] === 128, undefined, WAIT);
     const cell = page.getByTestId('key-cell-1');

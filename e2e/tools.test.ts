@@ -85,6 +85,52 @@ describe('side tools in the browser', () => {
     assert.equal(calls.at(-1), 'lightSensorStop');
   });
 
+  it('a chart takes messages from its own frame alone: an ON_PRESS from another frame or the page is ignored', async () => {
+    const page = app.page;
+    await page.getByTestId('tile-LightMeter').click();
+    await page.getByTestId('light-meter').waitFor(WAIT);
+    const chartFrame = page.locator('[data-testid="chart-frame"]');
+    await chartFrame.waitFor(WAIT);
+    await page.waitForFunction(() => window.frames.length > 0 && document.querySelector('[data-testid="chart-frame"]') !== null);
+    // the dial has no press handler: one that records is put on its chart view (kept through redraws)
+    await page.evaluate(`(() => {
+      const element = document.querySelector('[data-testid="chart-frame"]');
+      let fiber = element[Object.keys(element).find((key) => key.startsWith('__reactFiber$'))];
+      while (fiber && !(fiber.stateNode && typeof fiber.stateNode.setOption === 'function')) fiber = fiber.return;
+      const chart = fiber.stateNode;
+      window.presses = [];
+      window.seen = [];
+      window.addEventListener('message', (event) => window.seen.push(event.data));
+      let props = chart.props;
+      Object.defineProperty(chart, 'props', {
+        get: () => ({ ...props, onPress: (item) => window.presses.push(item) }),
+        set: (next) => { props = next; },
+      });
+    })()`);
+    const press = (name: string) => JSON.stringify({ types: 'ON_PRESS', payload: JSON.stringify({ name }) });
+    // another frame of the page, and the page itself, post what the chart's page would
+    await page.evaluate(
+      ([fromFrame, fromPage]) => {
+        const other = document.createElement('iframe');
+        other.setAttribute('sandbox', 'allow-scripts');
+        other.title = 'other';
+        other.srcdoc = `<script>parent.postMessage(${JSON.stringify(fromFrame)}, '*')</script>`;
+        document.body.appendChild(other);
+        window.postMessage(fromPage, '*');
+      },
+      [press('other frame'), press('page')],
+    );
+    await page.waitForFunction((count) => (window as unknown as { seen: unknown[] }).seen.length >= count, 2, WAIT);
+    // then the chart's own page posts a press
+    const frame = await (await chartFrame.elementHandle())!.contentFrame();
+    await frame!.evaluate((message) => parent.postMessage(message, '*'), press('own'));
+    await page.waitForFunction(() => (window as unknown as { presses: unknown[] }).presses.length > 0, undefined, WAIT);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { presses: unknown[] }).presses), [{ name: 'own' }]);
+    await page.evaluate(() => document.querySelector('iframe[title="other"]')?.remove());
+    await goBack(page);
+    await page.getByTestId('home-tab').waitFor(WAIT);
+  });
+
   it('spectrum: one curve per 2.4 GHz access point, "未命名" listed, landscape while open; leaving stops the scans', async () => {
     const page = app.page;
     await page.getByTestId('tile-Spectrum').click();
@@ -105,6 +151,25 @@ describe('side tools in the browser', () => {
       if (lines === 0) await page.waitForTimeout(200);
     }
     assert.equal(lines, 5, 'channels 1, 6, 11, 14 and the one without a width; not the 5 and 6 GHz ones');
+    // the whole band in the page's width (the browser stays upright): nothing scrolls sideways
+    const fit = await page.evaluate(() => {
+      const frames = Array.from(document.querySelectorAll('iframe')).map((f) => ({ title: f.title, width: f.getBoundingClientRect().width }));
+      const scroll = document.querySelector('[data-testid="spectrum-scroll"]');
+      return { frames, page: document.querySelector('[data-testid="spectrum-screen"]')!.getBoundingClientRect().width, sideways: scroll ? scroll.scrollWidth > scroll.clientWidth : true };
+    });
+    assert.equal(fit.sideways, false, 'the chart scrolls sideways');
+    assert.deepEqual(
+      fit.frames.map((f) => [f.title, f.width]),
+      [
+        ['频谱图', fit.page],
+        ['信道刻度', fit.page],
+      ],
+    );
+    // neighbouring curves in distinct colours, in the table's order
+    const curves = (await chartOptions(page)).flatMap((o) => o.series.filter((s) => s.type === 'line')) as unknown as { name: string; lineStyle: { color: string } }[];
+    const colours = curves.map((c) => c.lineStyle.color);
+    for (let i = 1; i < colours.length; i++) if (curves[i].name !== curves[i - 1].name) assert.notEqual(colours[i], colours[i - 1], `curves ${i - 1} and ${i}`);
+    assert.deepEqual([...new Set(colours)], ['#EA3324', '#387FF6', '#EA335F', '#B5FF51'].slice(0, new Set(colours).size));
     await page.getByTestId('spectrum-list-button').click();
     await page.getByTestId('spectrum-list').getByText('未命名', { exact: true }).waitFor(WAIT);
     assert.equal(await page.getByTestId('spectrum-list').getByText('Stage-Left', { exact: true }).count(), 2);

@@ -1,5 +1,6 @@
 // Browser entry: the browser's ports with the simulated tester, the frame's globals, then the app.
 import { AppRegistry } from 'react-native';
+import { I18n, onLanguageChange } from '../src/i18n/i18n';
 import App from '../src/app/App';
 import { navigationRef } from '../src/app/navigationRef';
 import { installPorts } from '../src/app/ports';
@@ -43,6 +44,13 @@ async function start(): Promise<void> {
   window.nativeStandIn = ports.native;
   window.appNavigation = navigationRef;
   window.appPorts = ports;
+
+  // the page's language is the app's, for screen readers and the browser's own tools
+  const markLanguage = (locale: string) => {
+    document.documentElement.lang = locale.startsWith('zh') ? 'zh' : locale.split('-')[0] || 'zh';
+  };
+  markLanguage(I18n.locale);
+  onLanguageChange(markLanguage);
 
   AppRegistry.registerComponent(appJson.name, () => App);
   AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });

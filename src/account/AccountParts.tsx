@@ -2,7 +2,7 @@ import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { captionSpacing, mainButton1Style } from '../app/ActionButton';
 import { Icon } from '../app/icons';
-import { lightTextColor, mainBtn1TextStyle, mainBtn3Style, mainBtn3TextStyle, StatusbarColor } from '../app/theme';
+import { accentOnDark, lightTextColor, mainBtn1TextStyle, mainBtn3Style, mainBtn3TextStyle, StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import type { Countdown } from './countdown';
 
@@ -35,10 +35,17 @@ export const FieldRow = forwardRef<TextInput, FieldRowProps>(function FieldRow(p
         secureTextEntry={secret ? !secret.shown : false}
         autoCapitalize="none"
         autoCorrect={false}
+        accessibilityLabel={label}
         testID={testID}
       />
       {secret ? (
-        <Pressable onPress={secret.onToggle} style={styles.eye} accessibilityLabel={translate('密码')} testID={`${testID}-eye`}>
+        <Pressable
+          onPress={secret.onToggle}
+          style={styles.eye}
+          accessibilityRole="button"
+          accessibilityLabel={translate(secret.shown ? '隐藏密码' : '显示密码')}
+          testID={`${testID}-eye`}
+        >
           <Icon name={secret.shown ? 'eye' : 'eyeOff'} size={20} color={secret.shown ? lightTextColor : '#AAA'} />
         </Pressable>
       ) : null}
@@ -50,7 +57,7 @@ export const FieldRow = forwardRef<TextInput, FieldRowProps>(function FieldRow(p
 /** "发送验证码", greyed and followed by the seconds left while the count-down runs. */
 export function SendLink({ countdown, onPress, testID }: { countdown: Countdown; onPress: () => void; testID: string }): React.JSX.Element {
   return (
-    <Pressable onPress={onPress} disabled={countdown.running} accessibilityState={{ disabled: countdown.running }} testID={testID}>
+    <Pressable onPress={onPress} disabled={countdown.running} accessibilityRole="button" accessibilityState={{ disabled: countdown.running }} testID={testID}>
       <Text style={[styles.send, countdown.running ? styles.sendOff : null]}>
         {translate('发送验证码')}
         {countdown.suffix}
@@ -80,7 +87,7 @@ export const accountStyles = StyleSheet.create({
   content: { padding: 16 },
   line: { color: '#FFF', fontSize: 15, marginBottom: 12 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, marginBottom: 8 },
-  link: { color: lightTextColor, fontSize: 15, paddingVertical: 8 },
+  link: { color: accentOnDark, fontSize: 15, paddingVertical: 8 },
 });
 
 const styles = StyleSheet.create({
@@ -96,7 +103,7 @@ const styles = StyleSheet.create({
   label: { color: '#FFF', fontSize: 15, minWidth: 76, marginRight: 8 },
   input: { flex: 1, minWidth: 0, color: '#FFF', fontSize: 15, paddingVertical: 10 },
   eye: { padding: 8 },
-  send: { color: lightTextColor, fontSize: 14, paddingLeft: 8, flexShrink: 0 },
+  send: { color: accentOnDark, fontSize: 14, paddingLeft: 8, flexShrink: 0 },
   sendOff: { color: '#777' },
   button: { marginTop: 28 },
 });

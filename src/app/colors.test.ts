@@ -1,4 +1,5 @@
 import { contrastRatio, mostContrasting, parseColor } from './colors';
+import * as theme from './theme';
 
 const DARK = 'rgb(21, 22, 25)';
 const LIGHT = '#D9DBE0';
@@ -33,5 +34,20 @@ describe('colours', () => {
     ['chartreuse', DARK],
   ])('a fill of %s stands out against the %s track', (fill, track) => {
     expect(mostContrasting(fill, [DARK, LIGHT])).toBe(track);
+  });
+});
+
+describe('our colours read on their grounds', () => {
+  const ratio = (a: string, b: string) => contrastRatio(parseColor(a)!, parseColor(b)!);
+
+  it.each([
+    ['the accent as text on the lightest screen ground', theme.accentOnDark, theme.MainBGColor],
+    ['the accent as text on the panels and header', theme.accentOnDark, theme.StatusbarColor],
+    ['the accent as text on white', theme.accentOnLight, '#FFFFFF'],
+    ['white captions on the accent keys', '#FFFFFF', theme.accentOnLight],
+    ['placeholders on the lightest screen ground', theme.PlaceholderColor, theme.MainBGColor],
+    ['placeholders on the panels', theme.PlaceholderColor, theme.StatusbarColor],
+  ])('%s: 4.5 : 1 or more', (_what, text, ground) => {
+    expect(ratio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Dimensions, Platform, type TextStyle, type ViewStyle } from 'react-native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Dimensions, Platform, Pressable, type TextStyle, type ViewStyle } from 'react-native';
+import type { StackHeaderLeftProps, StackNavigationOptions } from '@react-navigation/stack';
 import { BackIcon } from './BackIcon';
 
 /** The app's dark look: screens take their shared colours and button styles from these names. */
@@ -14,9 +14,19 @@ export const mainColor = 'rgb(47, 52, 66)';
 /** The accent of highlighted texts and selected options. */
 export const lightTextColor = 'rgb(241, 90, 36)';
 export const lightTextColor2 = 'rgb(250, 178, 59)';
+/**
+ * The accent as text on the app's dark panels and screens (up to their lightest, `MainBGColor`):
+ * the accent itself reads 3.7–4.4 : 1 there, this lighter one at least 4.5 : 1.
+ */
+export const accentOnDark = '#F57A45';
+/** The accent as text on white, and as the background of white captions: 5.2 : 1 (the accent itself 3.4 : 1). */
+export const accentOnLight = '#C2410C';
 export const DarkSliderColor = '#303F9F';
-/** Placeholder texts of fields on the dark look: dimmer than typed text, so a hint never reads as a value. */
-export const PlaceholderColor = '#737885';
+/**
+ * Placeholder texts of fields on the dark look: dimmer than typed text, so a hint never reads as a
+ * value, yet 4.5 : 1 or more on the dark panels and screens.
+ */
+export const PlaceholderColor = '#9DA3B0';
 
 function button(backgroundColor: string): ViewStyle {
   return {
@@ -72,6 +82,30 @@ function titleShift(os: 'android' | 'ios'): number {
  */
 const titleFont: TextStyle = Platform.OS === 'web' ? { fontFamily: 'System' } : {};
 
+/**
+ * The header's back control: a button (in the browser the stack would make it a link to the
+ * previous page's address, which a screen reader announces as leaving the page); none without a screen to go back to.
+ */
+function backButton(os: 'android' | 'ios') {
+  return function BackButton({ canGoBack, onPress, accessibilityLabel, testID, tintColor }: StackHeaderLeftProps): React.ReactNode {
+    if (!canGoBack) return null;
+    return React.createElement(
+      Pressable,
+      { onPress, accessibilityRole: 'button', accessibilityLabel, testID: testID ?? 'header-back', style: backStyle, hitSlop: 8 },
+      React.createElement(BackIcon, { tintColor: tintColor ?? '#FFF', trailingSpace: titleShift(os) }),
+    );
+  };
+}
+
+const backStyle: ViewStyle = { minHeight: 44, justifyContent: 'center', paddingHorizontal: 3 };
+
+/**
+ * The title gives way to the buttons on the right (it is cut with an ellipsis), so that with large
+ * text the two never overlap; the buttons keep their own width.
+ */
+const titleGivesWay: ViewStyle = { flexShrink: 1 };
+const rightKeepsWidth: ViewStyle = { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' };
+
 /** The shared header look of every route; the title is added per route. */
 export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationOptions {
   return {
@@ -79,7 +113,9 @@ export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationO
     headerTintColor: '#FFF',
     headerTitleStyle: { fontSize: 19, fontWeight: 'bold', ...titleFont },
     headerTitleAlign: 'left',
-    headerTitleContainerStyle: { marginLeft: -titleShift(os) },
+    headerTitleContainerStyle: { marginLeft: -titleShift(os), ...titleGivesWay },
+    headerRightContainerStyle: rightKeepsWidth,
+    headerLeft: backButton(os),
     headerBackButtonDisplayMode: 'minimal',
     // The arrow keeps room for the title's move to the left, so the title never covers it.
     headerBackImage: ({ tintColor }) => React.createElement(BackIcon, { tintColor, trailingSpace: titleShift(os) }),
@@ -89,5 +125,5 @@ export function createNavigationOptions(os: 'android' | 'ios'): StackNavigationO
 /** The `Login` route's title: the same size and weight, without the move to the left. */
 export const loginHeaderOptions: StackNavigationOptions = {
   headerTitleStyle: { fontSize: 19, fontWeight: 'bold', ...titleFont },
-  headerTitleContainerStyle: { marginLeft: 0 },
+  headerTitleContainerStyle: { marginLeft: 0, ...titleGivesWay },
 };

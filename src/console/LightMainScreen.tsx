@@ -2,7 +2,7 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/routeTypes';
-import { StatusbarColor } from '../app/theme';
+import { accentOnDark, StatusbarColor } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { FavoriteListTab } from './FavoriteListTab';
 import { simpleConsoleRoute } from './favouritesTab';
@@ -25,10 +25,18 @@ export function LightMainScreen({ navigation }: ScreenProps<'LightMain'>): React
   const onChannel = () => navigation.navigate(simpleConsoleRoute(), { item: null });
   return (
     <View style={styles.screen} testID="light-main">
-      <View style={styles.tabBar}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((label, i) => (
-          <Pressable key={label} style={styles.tab} onPress={() => tabBtnClick(i as 0 | 1)} testID={`light-main-tab-${i}`}>
-            <Text style={[styles.tabText, page === i ? [styles.tabTextOn, { color: globalThis.lightTextColor }] : null]}>{translate(label)}</Text>
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => tabBtnClick(i as 0 | 1)}
+            testID={`light-main-tab-${i}`}
+            accessibilityRole="tab"
+            aria-selected={page === i}
+          >
+            {/* the accent as text is the lighter one that reads on the tab bar */}
+            <Text style={[styles.tabText, page === i ? [styles.tabTextOn, { color: accentOnDark }] : null]}>{translate(label)}</Text>
             {page === i ? <View style={[styles.underline, { backgroundColor: globalThis.lightTextColor }]} /> : null}
           </Pressable>
         ))}

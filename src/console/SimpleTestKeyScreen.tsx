@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState 
 import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ports } from '../app/ports';
 import type { ScreenProps } from '../app/routeTypes';
+import { accentOnLight } from '../app/theme';
 import { translate } from '../i18n/i18n';
 import { setValueByType } from '../main/display';
 import { useModels } from '../app/useModels';
@@ -151,9 +152,25 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
     });
   }, [navigation, model, model.showType]);
 
+  // With large text the screen may be taller than the window: then it scrolls, so "保存" and
+  // "确认" stay reachable; while it fits nothing scrolls (the wheel keeps its vertical drags).
+  const [fits, setFits] = useState(true);
+  const frame = useRef({ window: 0, content: 0 });
+  const measured = (part: 'window' | 'content', size: number) => {
+    frame.current[part] = size;
+    setFits(frame.current.content <= frame.current.window + 1);
+  };
+
   const { command } = model;
   return (
-    <View style={styles.screen} testID="keypad-console">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      scrollEnabled={!fits}
+      onLayout={(e) => measured('window', e.nativeEvent.layout.height)}
+      onContentSizeChange={(_w, h) => measured('content', h)}
+      testID="keypad-console"
+    >
       <LinkDropBanner watch={model.linkDrop} />
       <ScrollView
         ref={pager}
@@ -164,6 +181,7 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
         scrollEventThrottle={128}
         onScroll={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
         onMomentumScrollEnd={(e) => onPagerScroll(e.nativeEvent.contentOffset.x)}
+        focusable
         testID="keypad-pager"
       >
         {model.pages.map((p) => (
@@ -192,7 +210,7 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
       </View>
       {model.menuShown ? <ConsoleMenu onItem={(i) => model.onMenuItemClick(i)} id="keypad" /> : null}
       <JumpDialog visible={model.jumpShown} pages={model.pages} onPick={onJump} onCancel={onJumpCancel} id="keypad" />
-      <Modal visible={model.saveShown} transparent animationType="none" onRequestClose={() => model.closeModal()}>
+      <Modal visible={model.saveShown} transparent animationType="none" onRequestClose={() => model.closeModal()} aria-label={translate('保存序列')}>
         <View style={styles.backdrop}>
           <View style={styles.dialog}>
             <TextInput
@@ -201,13 +219,14 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
               value={model.presetName}
               placeholder={translate('请输入名称')}
               onChangeText={(t) => model.onPresetName(t)}
+              accessibilityLabel={translate('请输入名称')}
               testID="key-preset-name"
             />
             <View style={styles.dialogButtons}>
-              <Pressable style={styles.dialogButton} onPress={() => void model.savePreset()} testID="key-preset-save">
+              <Pressable style={styles.dialogButton} onPress={() => void model.savePreset()} testID="key-preset-save" accessibilityRole="button">
                 <Text style={styles.dialogButtonText}>{translate('保存序列')}</Text>
               </Pressable>
-              <Pressable style={styles.dialogButton} onPress={() => model.closeModal()} testID="key-preset-cancel">
+              <Pressable style={styles.dialogButton} onPress={() => model.closeModal()} testID="key-preset-cancel" accessibilityRole="button">
                 <Text style={styles.dialogButtonText}>{translate('取消')}</Text>
               </Pressable>
             </View>
@@ -215,12 +234,13 @@ export function SimpleTestKeyScreen({ navigation }: ScreenProps<'SimpleTestKey'>
         </View>
         <DialogToasts />
       </Modal>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgb(47, 52, 66)' },
+  content: { flexGrow: 1 },
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start', paddingTop: 4 },
   cell: { alignItems: 'center', paddingVertical: 4 },
   cellChannel: { color: '#AAB', fontSize: 11 },
@@ -228,17 +248,17 @@ const styles = StyleSheet.create({
   commandLine: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingHorizontal: 12, backgroundColor: 'rgb(21, 22, 25)' },
   commandText: { color: '#FFF', fontSize: 20, letterSpacing: 1 },
   confirmMark: { color: 'rgb(241, 90, 36)', marginLeft: 6, fontSize: 12 },
-  lower: { flexDirection: 'row', flex: 1, paddingTop: 6 },
-  keyRow: { flexDirection: 'row', height: 52 },
+  lower: { flexDirection: 'row', flexGrow: 1, paddingTop: 6 },
+  keyRow: { flexDirection: 'row', minHeight: 52 },
   key: { flex: 1, margin: 3, borderRadius: 6, backgroundColor: 'rgb(60, 66, 82)', alignItems: 'center', justifyContent: 'center' },
   emptyKey: { backgroundColor: 'transparent' },
-  actionKey: { backgroundColor: 'rgb(241, 90, 36)' },
+  actionKey: { backgroundColor: accentOnLight },
   keyText: { color: '#FFF', fontSize: 17 },
   wheelBox: { alignItems: 'center' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   dialog: { width: '85%', backgroundColor: '#FFF', borderRadius: 8, padding: 16 },
   nameField: { borderWidth: 1, borderColor: '#CCC', borderRadius: 4, height: 40, paddingHorizontal: 8 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 14 },
-  dialogButton: { paddingHorizontal: 18, paddingVertical: 10, backgroundColor: '#768CC6', borderRadius: 6 },
+  dialogButton: { paddingHorizontal: 18, paddingVertical: 10, backgroundColor: '#5A6FA8', borderRadius: 6 },
   dialogButtonText: { color: '#FFF' },
 });

@@ -47,6 +47,7 @@ const ChannelSliderItem = memo(function ChannelSliderItem(props: ItemProps): Rea
         onChangeText={onChangeText}
         keyboardType={props.showType === '十六进制' ? 'default' : 'numeric'}
         autoCapitalize="characters"
+        accessibilityLabel={`${translate('通道')} ${channel} ${translate('数值')}`}
         testID={`slider-field-${channel}`}
       />
       <VerticalSlider
@@ -64,6 +65,7 @@ const ChannelSliderItem = memo(function ChannelSliderItem(props: ItemProps): Rea
         circleStyle={styles.knob}
         onChange={onChange}
         onComplete={onComplete}
+        label={`${translate('通道')} ${channel}`}
         testID={`slider-${channel}`}
       />
     </View>

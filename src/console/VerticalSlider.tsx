@@ -4,9 +4,13 @@
  * the drag began; the knob never jumps to the touch point. Every change during a drag goes to
  * `onChange`; the drag's end to `onComplete` and then once more to `onChange`. The start and end
  * of every drag are announced on the app's event bus (MOVE_START, MOVE_END).
+ *
+ * It is named by `label` (its channel) and tells its value to assistive technology; the arrow
+ * keys, Page Up and Page Down, Home and End (in the browser) and a screen reader's increment and
+ * decrement move it, each reported as a whole drag (`onComplete`, then `onChange`).
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { PanResponder, Platform, StyleSheet, Text, View, type AccessibilityActionEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { appEvents } from '../app/events';
 import { filledHeight, SliderDrag } from './sliderValue';
 
@@ -30,7 +34,17 @@ export interface VerticalSliderProps {
   icon?: React.ReactNode;
   onChange?: (value: number) => void;
   onComplete?: (value: number) => void;
+  /** The slider's name for assistive technology: what it sets (say its channel). */
+  label?: string;
   testID?: string;
+}
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/** The browser's key presses (react-native-web passes them on from the view's element). */
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
 }
 
 export function VerticalSlider(props: VerticalSliderProps): React.JSX.Element {
@@ -92,13 +106,38 @@ export function VerticalSlider(props: VerticalSliderProps): React.JSX.Element {
     <View key={i} style={[styles.line, { width: width + 20, top: 0.4 + i * (height / lineCount + 1.4) }, props.lineStyle]} />
   ));
 
+  const keys = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            onKeyDown: (event: KeyPress) => {
+              if (control.key(event.key)) event.preventDefault();
+            },
+          }
+        : {},
+    [control],
+  );
+  const onAction = (event: AccessibilityActionEvent) => {
+    control.key(event.nativeEvent.actionName);
+  };
+
   return (
     <View
       style={[styles.root, props.style]}
       {...responder.panHandlers}
+      {...keys}
       testID={props.testID}
       accessibilityRole="adjustable"
-      accessibilityValue={{ min, max, now: value }}
+      accessibilityLabel={props.label}
+      accessibilityValue={{ min, max, now: value, text: `${value}${props.suffix ?? ''}` }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={`${value}${props.suffix ?? ''}`}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAction}
+      focusable
+      tabIndex={0}
     >
       <Text style={[styles.label, props.textStyle]}>
         {value}

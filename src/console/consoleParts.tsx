@@ -9,7 +9,7 @@ import { DialogToasts } from '../app/overlay/DialogToasts';
 export function HeaderButtons(props: { typeLabel: string; onType: () => void; onMenu: () => void; id: string }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Pressable onPress={props.onType} style={styles.headerButton} testID={`${props.id}-type`}>
+      <Pressable onPress={props.onType} style={styles.headerButton} testID={`${props.id}-type`} accessibilityRole="button">
         <Text style={styles.headerText}>{props.typeLabel}</Text>
       </Pressable>
       <Pressable onPress={props.onMenu} style={styles.headerButton} testID={`${props.id}-menu`} accessibilityRole="button" accessibilityLabel={translate('更多')}>
@@ -23,10 +23,10 @@ export function HeaderButtons(props: { typeLabel: string; onType: () => void; on
 export function ConsoleMenu(props: { onItem: (item: 0 | 1) => void; id: string }): React.JSX.Element {
   return (
     <View style={styles.menu}>
-      <Pressable onPress={() => props.onItem(0)} style={styles.menuItem} testID={`${props.id}-menu-jump`}>
+      <Pressable onPress={() => props.onItem(0)} style={styles.menuItem} testID={`${props.id}-menu-jump`} accessibilityRole="button">
         <Text>{translate('跳转通道')}</Text>
       </Pressable>
-      <Pressable onPress={() => props.onItem(1)} style={styles.menuItem} testID={`${props.id}-menu-clear`}>
+      <Pressable onPress={() => props.onItem(1)} style={styles.menuItem} testID={`${props.id}-menu-clear`} accessibilityRole="button">
         <Text>{translate('恢复默认值（数值）')}</Text>
       </Pressable>
     </View>
@@ -42,18 +42,21 @@ export function ChannelJumpDialog(props: {
   id: string;
 }): React.JSX.Element {
   return (
-    <Modal visible={props.visible} transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal visible={props.visible} transparent animationType="none" onRequestClose={() => undefined} aria-label={translate('切换通道')}>
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>{translate('切换通道')}</Text>
           <ScrollView contentContainerStyle={styles.dialogGrid}>
             {props.pages.map((p) => (
-              <Pressable key={p.page} style={styles.jumpButton} onPress={() => props.onPick(p.page)} testID={`${props.id}-jump-${p.page}`}>
+              <Pressable key={p.page} style={styles.jumpButton} onPress={() => props.onPick(p.page)}
+                testID={`${props.id}-jump-${p.page}`}
+                accessibilityRole="button"
+              >
                 <Text style={styles.jumpText}>{`${p.start}-${p.end}`}</Text>
               </Pressable>
             ))}
           </ScrollView>
-          <Pressable onPress={props.onCancel} style={styles.cancel} testID={`${props.id}-jump-cancel`}>
+          <Pressable onPress={props.onCancel} style={styles.cancel} testID={`${props.id}-jump-cancel`} accessibilityRole="button">
             <Text>{translate('取消')}</Text>
           </Pressable>
         </View>

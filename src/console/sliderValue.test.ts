@@ -1,4 +1,4 @@
-import { filledHeight, SliderDrag, sliderValueFor, type SliderRange } from './sliderValue';
+import { filledHeight, keyedValue, SliderDrag, sliderValueFor, type SliderRange } from './sliderValue';
 
 const dmx: SliderRange = { min: 0, max: 255, step: 1, height: 200 };
 const unit: SliderRange = { min: 0, max: 1, step: 0, height: 300 };
@@ -81,5 +81,52 @@ describe('SliderDrag', () => {
     drag.begin();
     drag.move(-1);
     expect(events.at(-1)).toBe('change 129');
+  });
+});
+
+describe('keyboard steps', () => {
+  it.each([
+    ['ArrowUp', 100, dmx, 101],
+    ['ArrowRight', 100, dmx, 101],
+    ['increment', 255, dmx, 255],
+    ['ArrowDown', 100, dmx, 99],
+    ['decrement', 0, dmx, 0],
+    ['PageUp', 100, dmx, 126],
+    ['PageDown', 10, dmx, 0],
+    ['Home', 100, dmx, 0],
+    ['End', 100, dmx, 255],
+    ['ArrowUp', 0.5, unit, 0.51],
+    ['PageUp', 0.95, unit, 1],
+    ['ArrowUp', 10, { min: 0, max: 100, step: 5, height: 1 }, 15],
+    ['PageUp', 10, { min: 0, max: 100, step: 5, height: 1 }, 20],
+  ] as const)('%s from %s gives %s', (key, from, range, want) => {
+    expect(keyedValue(key, from, range)).toBe(want);
+  });
+
+  it('other keys move nothing', () => {
+    expect(keyedValue('Enter', 10, dmx)).toBeUndefined();
+    expect(keyedValue('a', 10, dmx)).toBeUndefined();
+  });
+
+  it('a key reports as a whole drag does (complete, then change), and nothing at an end of the range', () => {
+    const events: string[] = [];
+    const shown: number[] = [];
+    const drag = new SliderDrag(254, {
+      range: () => dmx,
+      onChange: (v) => events.push(`change ${v}`),
+      onComplete: (v) => events.push(`complete ${v}`),
+      show: (v) => shown.push(v),
+      began: () => events.push('MOVE_START'),
+      ended: () => events.push('MOVE_END'),
+    });
+    expect(drag.key('ArrowUp')).toBe(true);
+    expect(drag.key('ArrowUp')).toBe(true);
+    expect(drag.key('Tab')).toBe(false);
+    expect(events).toEqual(['complete 255', 'change 255']);
+    expect(shown).toEqual([255]);
+    // the next drag starts from the keyed value
+    drag.begin();
+    drag.end(200);
+    expect(events.slice(-3)).toEqual(['complete 0', 'change 0', 'MOVE_END']);
   });
 });

@@ -38,6 +38,38 @@ export function filledHeight(value: number, range: Pick<SliderRange, 'min' | 'ma
   return ((clamped - range.min) * range.height) / (range.max - range.min);
 }
 
+/** The keys that move a slider, as the browser names them, and the screen reader's two actions. */
+export type SliderKey = 'ArrowUp' | 'ArrowRight' | 'ArrowDown' | 'ArrowLeft' | 'PageUp' | 'PageDown' | 'Home' | 'End' | 'increment' | 'decrement';
+
+/**
+ * The value a key gives: up and right (and the screen reader's increment) a step more, down and
+ * left (decrement) a step less, Page Up and Page Down a tenth of the range (at least a step), Home
+ * the minimum and End the maximum; within min and max, on whole steps from the minimum. A
+ * continuous slider's step is a hundredth of its range. Undefined for any other key.
+ */
+export function keyedValue(key: string, value: number, range: Pick<SliderRange, 'min' | 'max' | 'step'>): number | undefined {
+  const { min, max } = range;
+  const step = range.step > 0 ? range.step : (max - min) / 100;
+  const page = Math.max(step, Math.round((max - min) / 10 / step) * step);
+  const moves: Record<string, number> = {
+    ArrowUp: value + step,
+    ArrowRight: value + step,
+    increment: value + step,
+    ArrowDown: value - step,
+    ArrowLeft: value - step,
+    decrement: value - step,
+    PageUp: value + page,
+    PageDown: value - page,
+    Home: min,
+    End: max,
+  };
+  if (!Object.prototype.hasOwnProperty.call(moves, key)) return undefined;
+  const clamped = Math.min(max, Math.max(min, moves[key]));
+  if (!(step > 0)) return clamped;
+  const snapped = Math.min(max, min + Math.round((clamped - min) / step) * step);
+  return range.step > 0 ? snapped : Math.floor(snapped * 100) / 100;
+}
+
 /** What a drag reports to the host. */
 export interface DragHost {
   range(): SliderRange;
@@ -86,6 +118,22 @@ export class SliderDrag {
     this.value = v;
     this.host.show(v);
     this.host.onChange?.(v);
+  }
+
+  /**
+   * A key press or a screen reader's action: the value moves by `keyedValue`; a change is
+   * reported as a whole drag would (complete, then change). False when the key moves nothing.
+   */
+  key(key: string): boolean {
+    const v = keyedValue(key, this.value, this.host.range());
+    if (v === undefined) return false;
+    if (v !== this.value) {
+      this.value = v;
+      this.host.show(v);
+      this.host.onComplete?.(v);
+      this.host.onChange?.(v);
+    }
+    return true;
   }
 
   end(dy: number): void {

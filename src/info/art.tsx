@@ -59,6 +59,9 @@ export function ProductPicture({ width, height, testID }: ArtProps): React.JSX.E
   );
 }
 
+/** The help page's ground in the night theme. */
+export const HELP_NIGHT_GROUND = '#1F2227';
+
 const LOW = 120;
 const HIGH = 60;
 
@@ -66,17 +69,19 @@ const HIGH = 60;
  * The timing of one DMX512 packet: the idle mark (MTBP), BREAK, MAB, the start code slot and the
  * first data slots, each slot a start bit, eight data bits and two stop bits.
  */
-export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Element {
+export function HelpDiagram({ width, height, testID, dark = false }: ArtProps & { dark?: boolean }): React.JSX.Element {
+  // by day dark lines on white, in the night theme light ones on the page's dark ground
+  const ink = dark ? { ground: HELP_NIGHT_GROUND, text: '#E6E6E6', span: '#5EA8F0', note: '#AAA' } : { ground: '#FFF', text: '#222', span: '#1877CC', note: '#555' };
   const label = (x: number, text: string, y = 30, size = 18) => (
-    <SvgText x={x} y={y} fontSize={size} fill="#222" textAnchor="middle">
+    <SvgText x={x} y={y} fontSize={size} fill={ink.text} textAnchor="middle">
       {text}
     </SvgText>
   );
   const span = (x1: number, x2: number, y: number) => (
     <G>
-      <Line x1={x1} y1={y} x2={x2} y2={y} stroke="#1877CC" strokeWidth="1.5" />
-      <Line x1={x1} y1={y - 5} x2={x1} y2={y + 5} stroke="#1877CC" strokeWidth="1.5" />
-      <Line x1={x2} y1={y - 5} x2={x2} y2={y + 5} stroke="#1877CC" strokeWidth="1.5" />
+      <Line x1={x1} y1={y} x2={x2} y2={y} stroke={ink.span} strokeWidth="1.5" />
+      <Line x1={x1} y1={y - 5} x2={x1} y2={y + 5} stroke={ink.span} strokeWidth="1.5" />
+      <Line x1={x2} y1={y - 5} x2={x2} y2={y + 5} stroke={ink.span} strokeWidth="1.5" />
     </G>
   );
   // Start bit low, bits alternating for the picture, two stop bits high.
@@ -97,7 +102,7 @@ export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Elem
   };
   return (
     <Svg width={width} height={height} viewBox="0 0 700 250" preserveAspectRatio="xMidYMid meet" testID={testID}>
-      <Rect x="0" y="0" width="700" height="250" fill="#FFF" />
+      <Rect x="0" y="0" width="700" height="250" fill={ink.ground} />
       <Polyline points={`10,${HIGH} 90,${HIGH} 90,${LOW} 230,${LOW} 230,${HIGH} 270,${HIGH}`} fill="none" stroke="#F15A24" strokeWidth="2.5" />
       {slot(270, [0, 0, 0, 0, 0, 0, 0, 0])}
       {slot(402, [1, 0, 1, 1, 0, 0, 1, 0])}
@@ -121,7 +126,7 @@ export function HelpDiagram({ width, height, testID }: ArtProps): React.JSX.Elem
       {span(270, 282, 170)}
       {span(282, 378, 170)}
       {span(378, 402, 170)}
-      <SvgText x="350" y="232" fontSize="17" fill="#555" textAnchor="middle">
+      <SvgText x="350" y="232" fontSize="17" fill={ink.note} textAnchor="middle">
         4 µs / bit · 44 µs / slot · 250 kbit/s · up to 512 slots
       </SvgText>
     </Svg>

@@ -103,6 +103,24 @@ describe('help and the operating manual follow the language', () => {
   });
 });
 
+describe('the help page in the night theme', () => {
+  afterEach(() => {
+    globalThis.isDarkMode = false;
+  });
+
+  it.each([
+    [false, '#FFF', '#222'],
+    [true, '#1F2227', '#E6E6E6'],
+  ])('night mode %p: ground %s, text %s', (dark, ground, text) => {
+    globalThis.isDarkMode = dark;
+    setLanguage('中文');
+    render(<HelpScreen {...screenProps()} />);
+    const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean)) as { backgroundColor?: string; color?: string };
+    expect(flat(screen.getByTestId('help-screen').props.style).backgroundColor).toBe(ground);
+    expect(flat(screen.getByTestId('help-above-0').props.style).color).toBe(text);
+  });
+});
+
 describe('about', () => {
   it('shows the version and build, and its links open the agreement and the policy', () => {
     testPorts().native.set({ appVersion: '2.3.4', appBuild: '57' });

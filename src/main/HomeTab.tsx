@@ -27,7 +27,8 @@ export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
           >
             {device.connect === 2 ? <Icon name="connected" size={22} color={LINKED} /> : <Icon name="disconnected" size={22} color={UNLINKED} />}
           </Pressable>
-          <Text style={styles.barText} numberOfLines={1} ellipsizeMode="tail" testID="status-bar-text">
+          {/* wraps rather than cuts: with large text the connection state and battery stay in view */}
+          <Text style={styles.barText} testID="status-bar-text">
             {statusLine(device)}
           </Text>
         </View>
@@ -44,7 +45,7 @@ export function HomeTab({ model }: { model: HomeModel }): React.JSX.Element {
 function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }): React.JSX.Element {
   const [from, to] = tile.colors;
   return (
-    <Pressable onPress={onPress} style={[styles.tile, { borderColor: to }]} testID={`tile-${tile.route}`}>
+    <Pressable onPress={onPress} style={[styles.tile, { borderColor: to }]} testID={`tile-${tile.route}`} accessibilityRole="button">
       <Gradient colors={[from, to]} direction="diagonal" style={StyleSheet.absoluteFill} />
       <View style={styles.tileIcon}>
         <Icon name={tile.icon} size={40} strokeWidth={1.75} />
@@ -56,13 +57,16 @@ function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }): Rea
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, paddingHorizontal: 12, height: 44 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, paddingHorizontal: 12, paddingVertical: 6, minHeight: 44 },
   barIcon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   barText: { flex: 1, color: '#FFF', fontSize: 15, marginLeft: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 12 },
   tile: {
     width: '48%',
-    height: 120,
+    // grows with large text, so the caption stays below its icon
+    minHeight: 120,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
     borderRadius: 12,
     borderWidth: 1,
     marginBottom: 12,
@@ -71,5 +75,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileIcon: { marginBottom: 8 },
-  tileText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+  tileText: { color: '#FFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -64,7 +64,7 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
   return (
     <View style={mainStyles.screen} testID="main-screen">
       <View style={styles.pager}>{page === 0 ? <HomeTab model={home} /> : <NearbyDevicesPage model={nearby} />}</View>
-      <View style={styles.tabBar}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
         <TabButton page={0} shown={page} text="首页" icon="home" onPress={() => main.selectPage(0)} />
         <View style={styles.divider} />
         <TabButton page={1} shown={page} text="附近设备" icon="nearby" onPress={() => main.selectPage(1)} />
@@ -77,7 +77,7 @@ export function MainScreen({ navigation }: ScreenProps<'NadlorMain'>): React.JSX
 function TabButton(props: { page: MainPage; shown: MainPage; text: string; icon: IconName; onPress: () => void }): React.JSX.Element {
   const selected = props.page === props.shown;
   return (
-    <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" accessibilityState={{ selected }}>
+    <Pressable style={styles.tab} onPress={props.onPress} testID={`tab-${props.page}`} accessibilityRole="tab" aria-selected={selected}>
       <Icon name={props.icon} size={22} color={selected ? lightTextColor : TAB_IDLE} />
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabIdle]}>{translate(props.text)}</Text>
     </Pressable>
@@ -93,10 +93,14 @@ function HeaderButton(props: { icon: IconName; caption: string; onPress: () => v
   );
 }
 
+/** The two pages' titles stand in the middle (not moved to the left as on the other screens), clear of the buttons. */
+const centredTitle = { marginLeft: 0, flexShrink: 1 };
+
 function homeHeader(main: MainScreenModel) {
   return {
     headerShown: true,
     headerTitleAlign: 'center' as const,
+    headerTitleContainerStyle: centredTitle,
     headerTitle: () => (
       <View style={styles.logo} testID="home-logo">
         <Text style={styles.logoText}>DMX</Text>
@@ -111,6 +115,7 @@ function nearbyHeader(main: MainScreenModel) {
   return {
     headerShown: true,
     headerTitleAlign: 'center' as const,
+    headerTitleContainerStyle: centredTitle,
     headerTitle: () => <Text style={styles.title}>{translate('附近设备')}</Text>,
     headerLeft: () => <View style={mainStyles.headerButton} />,
     headerRight: () => (
@@ -121,7 +126,11 @@ function nearbyHeader(main: MainScreenModel) {
         accessibilityRole="button"
         accessibilityLabel={translate(main.scaning ? '停止扫描' : '刷新')}
       >
-        {main.scaning ? <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" /> : <Icon name="refresh" size={22} />}
+        {main.scaning ? (
+          <ActivityIndicator size="small" color="#FFF" testID="scan-spinner" accessibilityLabel={translate('正在扫描')} />
+        ) : (
+          <Icon name="refresh" size={22} />
+        )}
       </Pressable>
     ),
   };

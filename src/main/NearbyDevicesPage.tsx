@@ -56,8 +56,8 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   name: { color: '#FFF', fontSize: 16 },
   mac: { color: '#AAA', fontSize: 13, marginTop: 4 },
-  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 6, backgroundColor: '#2F80ED' },
+  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 6, backgroundColor: '#1F6FD1' },
   red: { backgroundColor: '#D0342C' },
-  grey: { backgroundColor: '#777' },
+  grey: { backgroundColor: '#666' },
   buttonText: { color: '#FFF', fontSize: 14 },
 });

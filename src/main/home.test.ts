@@ -1,7 +1,8 @@
+import { contrastRatio, parseColor } from '../app/colors';
 import { appEvents } from '../app/events';
 import type { DeviceRecord } from '../app/types';
 import { flushPromises, testPorts } from '../testing';
-import { CONNECT_NOTICE_MS, HomeModel, POWER_AFTER_CONNECT_MS, STORED_TESTER_SCAN_MS, statusLine, tilesFor } from './home';
+import { CONNECT_NOTICE_MS, HomeModel, POWER_AFTER_CONNECT_MS, STORED_TESTER_SCAN_MS, statusLine, TILES, tilesFor } from './home';
 import { MainScreenModel, setHandshake } from './mainScreen';
 import { FakeLink, installFakeLink, testerRecord } from './testing/fakeLink';
 
@@ -282,5 +283,13 @@ describe('tiles', () => {
     home.openTile(tilesFor('android')[0]);
     await flushPromises();
     expect(routes).toEqual(['Spectrum', 'SignalMain', 'Spectrum']);
+  });
+});
+
+describe('the tiles\' look', () => {
+  it('their white captions read at 4.5 : 1 or more on both ends of every tile\'s gradient', () => {
+    const white = parseColor('#FFFFFF')!;
+    const weak = TILES.flatMap((tile) => tile.colors.filter((end) => contrastRatio(white, parseColor(end)!) < 4.5).map((end) => `${tile.text} ${end}`));
+    expect(weak).toEqual([]);
   });
 });

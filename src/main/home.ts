@@ -43,13 +43,14 @@ export interface Tile {
 }
 
 export const TILES: readonly Tile[] = [
-  { text: '信号检测', route: 'SignalMain', icon: 'signal', androidOnly: false, colors: ['#F7971E', '#F15A24'] },
-  { text: '灯具检测', route: 'LightMain', icon: 'fixture', androidOnly: false, colors: ['#56CCF2', '#2F80ED'] },
-  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'rdm', androidOnly: false, colors: ['#A770EF', '#6A3093'] },
-  { text: '录制程序', route: 'RecorderList', icon: 'record', androidOnly: false, colors: ['#F857A6', '#D1305B'] },
-  { text: 'DIP', route: 'DIP', icon: 'dip', androidOnly: false, colors: ['#43E97B', '#1F9E6E'] },
-  { text: '光度计', route: 'LightMeter', icon: 'lightMeter', androidOnly: true, colors: ['#FAB23B', '#E67E22'] },
-  { text: '频谱', route: 'Spectrum', icon: 'spectrum', androidOnly: true, colors: ['#4FACFE', '#1E5AA8'] },
+  // Both ends of each gradient are deep enough for the white caption to read at 4.9 : 1 or more.
+  { text: '信号检测', route: 'SignalMain', icon: 'signal', androidOnly: false, colors: ['#C2410C', '#9A3412'] },
+  { text: '灯具检测', route: 'LightMain', icon: 'fixture', androidOnly: false, colors: ['#1F6FD1', '#1A56B0'] },
+  { text: 'RDM控制', route: 'RDMDeviceList', icon: 'rdm', androidOnly: false, colors: ['#8E4FD6', '#6A3093'] },
+  { text: '录制程序', route: 'RecorderList', icon: 'record', androidOnly: false, colors: ['#C2367A', '#A3234A'] },
+  { text: 'DIP', route: 'DIP', icon: 'dip', androidOnly: false, colors: ['#13795B', '#0E6B4F'] },
+  { text: '光度计', route: 'LightMeter', icon: 'lightMeter', androidOnly: true, colors: ['#B45309', '#9A4A06'] },
+  { text: '频谱', route: 'Spectrum', icon: 'spectrum', androidOnly: true, colors: ['#0E7490', '#155E75'] },
 ];
 
 /** The tiles this platform shows: all seven on Android, the five without the Android-only ones elsewhere. */

@@ -55,7 +55,8 @@ export function LegalDocument<S extends string>({
     );
   }
   return (
-    <ScrollView contentContainerStyle={[layout.column, style]} testID={testID}>
+    // focusable: a keyboard reaches the text and scrolls it with its arrow keys
+    <ScrollView contentContainerStyle={[layout.column, style]} focusable testID={testID}>
       {rows}
     </ScrollView>
   );

@@ -52,20 +52,28 @@ export function DIPScreen(_props: ScreenProps<'DIP'>): React.JSX.Element {
               keyboardType="numeric"
               value={shown(field.value)}
               onChangeText={(text) => model.onItemTextChange(text, index)}
+              accessibilityLabel={translate(field.title)}
               testID={`dip-field-${index}`}
             />
           </View>
         ))}
       </View>
       <View style={styles.stepRow}>
-        <Pressable style={styles.stepButton} onPress={model.onMinus} accessibilityLabel="-" testID="dip-minus">
+        <Pressable style={styles.stepButton} onPress={model.onMinus} accessibilityRole="button" accessibilityLabel="-" testID="dip-minus">
           <Text style={styles.stepButtonText}>−</Text>
         </Pressable>
         <View style={styles.field}>
           <Text style={styles.fieldTitle}>{translate('步进数')}</Text>
-          <TextInput style={styles.input} keyboardType="numeric" value={shown(stepSize)} onChangeText={model.onStepSizeChange} testID="dip-step" />
+          <TextInput
+            style={styles.input}
+            keyboardType="numeric"
+            value={shown(stepSize)}
+            onChangeText={model.onStepSizeChange}
+            accessibilityLabel={translate('步进数')}
+            testID="dip-step"
+          />
         </View>
-        <Pressable style={styles.stepButton} onPress={model.onPlus} accessibilityLabel="+" testID="dip-plus">
+        <Pressable style={styles.stepButton} onPress={model.onPlus} accessibilityRole="button" accessibilityLabel="+" testID="dip-plus">
           <Text style={styles.stepButtonText}>+</Text>
         </Pressable>
       </View>

@@ -28,15 +28,13 @@ export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.J
     });
   }, [navigation, model]);
   const { width, height } = useWindowDimensions();
-  const long = Math.max(width, height);
+  // The phone turns to landscape; a browser page stays as it is: the whole band fits the width the page has.
   const short = Math.min(width, height);
   return (
     <View style={styles.screen} testID="spectrum-screen">
-      <ScrollView horizontal>
-        <ScrollView>
-          <ChartView ref={chart} option={model.option} width={long} height={short - 30} />
-          <ChartView option={model.option2} width={long} height={80} />
-        </ScrollView>
+      <ScrollView focusable testID="spectrum-scroll">
+        <ChartView ref={chart} option={model.option} width={width} height={short - 30} title={translate('频谱图')} testID="spectrum-chart" />
+        <ChartView option={model.option2} width={width} height={80} title={translate('信道刻度')} testID="spectrum-channels" />
       </ScrollView>
       {model.showWifiList ? (
         <ScrollView style={styles.list} testID="spectrum-list">

@@ -1,5 +1,7 @@
 import { createNativeStandIn } from '../platform/adapters/standIn/native';
-import { LightMeterModel, luxToFc, scaleCandidate, type DialOption } from './lightMeter';
+import { contrastRatio, parseColor } from '../app/colors';
+import { MainBGColor } from '../app/theme';
+import { dialOption, LightMeterModel, luxToFc, scaleCandidate, type DialOption } from './lightMeter';
 
 describe('light meter rules', () => {
   it.each([
@@ -119,5 +121,24 @@ describe('light meter model', () => {
     send(500);
     expect(pushed).toHaveLength(0);
     expect(native.calls.map((c) => c.name)).toEqual(['lightSensorStart', 'lightSensorStop']);
+  });
+});
+
+describe('the dial\'s look', () => {
+  const ratio = (a: string, b: string) => contrastRatio(parseColor(a)!, parseColor(b)!);
+
+  it('draws the two pointers in colours of their own, each reading on the screen\'s lightest ground', () => {
+    const [reading, maximum] = dialOption(1, 2, 100).series.map((s) => s.pointer.itemStyle.color);
+    expect(reading).not.toBe(maximum);
+    // graphics that carry meaning: 3 : 1 against the ground, and apart from each other
+    for (const pointer of [reading, maximum]) expect(ratio(pointer, MainBGColor)).toBeGreaterThanOrEqual(3);
+    expect(ratio(reading, maximum)).toBeGreaterThanOrEqual(1.5);
+  });
+
+  it('prints the scale once, its numbers at 4.5 : 1 and its line at 3 : 1 on the ground', () => {
+    const [first, second] = dialOption(1, 2, 100).series;
+    expect([first.axisLabel.show, second.axisLabel.show]).toEqual([undefined, false]);
+    expect(ratio(first.axisLabel.color, MainBGColor)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(first.axisLine.lineStyle.color[0][1], MainBGColor)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -35,7 +35,18 @@ export interface GaugeSeries {
   splitNumber: number;
   detail: { formatter?: string; color?: string };
   data: { value: number; name: string }[];
+  axisLine: { lineStyle: { color: [number, string][]; width: number } };
+  axisTick: { lineStyle: { color: string } };
+  splitLine: { lineStyle: { color: string } };
+  axisLabel: { color: string; show?: boolean };
+  pointer: { itemStyle: { color: string } };
 }
+
+/**
+ * The dial's colours on the app's dark screens: the scale, its ticks and numbers light; the reading
+ * pointer white and the maximum's in the accent, so the two tell apart (each 4.5 : 1 or more on the ground).
+ */
+export const DIAL_COLORS = { scale: '#C9CDD6', text: '#E6E6E6', reading: '#FFFFFF', maximum: '#F57A45' } as const;
 
 /**
  * The dial: the reading pointer and the maximum pointer on one scale, both in hundreds of lux;
@@ -43,7 +54,7 @@ export interface GaugeSeries {
  */
 export function dialOption(reading: number, maximum: number, scaleMax: number): DialOption {
   const name = translate('光度');
-  const gauge = (value: number, detail: GaugeSeries['detail']): GaugeSeries => ({
+  const gauge = (value: number, detail: GaugeSeries['detail'], pointer: string, scale: boolean): GaugeSeries => ({
     name,
     type: 'gauge',
     min: 0,
@@ -51,11 +62,20 @@ export function dialOption(reading: number, maximum: number, scaleMax: number): 
     splitNumber: 10,
     detail,
     data: [{ value, name: '' }],
+    axisLine: { lineStyle: { color: [[1, DIAL_COLORS.scale]], width: 6 } },
+    axisTick: { lineStyle: { color: DIAL_COLORS.scale } },
+    splitLine: { lineStyle: { color: DIAL_COLORS.scale } },
+    // the two dials lie on one another: the scale's numbers are printed once
+    axisLabel: scale ? { color: DIAL_COLORS.text } : { color: DIAL_COLORS.text, show: false },
+    pointer: { itemStyle: { color: pointer } },
   });
   return {
     // The tooltip tells the reading in the dial's own unit: hundreds of lux.
     tooltip: { formatter: '{a} <br/>{b} : {c} LUX*100' },
-    series: [gauge(reading, { formatter: '{value}', color: '#FFF' }), gauge(maximum, { color: 'transparent' })],
+    series: [
+      gauge(reading, { formatter: '{value}', color: '#FFF' }, DIAL_COLORS.reading, true),
+      gauge(maximum, { color: 'transparent' }, DIAL_COLORS.maximum, false),
+    ],
   };
 }
 

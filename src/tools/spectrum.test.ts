@@ -57,13 +57,11 @@ describe('spectrum screen model', () => {
     const orientation = createRecordedOrientation();
     const gradients: unknown[][] = [];
     const replaced: unknown[] = [];
-    let pick = 0;
     const model = new SpectrumModel(
       native,
       orientation,
       (...args) => (gradients.push(args), { gradient: args }),
       (option) => replaced.push(option),
-      () => (pick++ * 0.37) % 1,
     );
     model.open();
     const scan = (list: unknown) => native.emit('WIFILIST:CHANGE', { wifiList: typeof list === 'string' ? list : JSON.stringify(list) });
@@ -79,7 +77,16 @@ describe('spectrum screen model', () => {
     const [first, , third] = model.wifiList;
     expect(first.SSID).toBe(third.SSID);
     expect(first.color).toBe(third.color);
-    expect(SPECTRUM_PALETTE).toContain(first.color);
+    // each new network name takes the table's next colour: the four names, the first four colours
+    expect([...new Set(model.wifiList.map((r) => r.color))]).toEqual(SPECTRUM_PALETTE.slice(0, 4));
+  });
+
+  it('hands out the colours in the table\'s order, from the start again after the eleventh name', () => {
+    const { model, scan } = open();
+    jest.advanceTimersByTime(THROTTLE_MS);
+    const names = Array.from({ length: 13 }, (_, i) => ({ SSID: `net${i}`, BSSID: String(i), Frequency: 2412, Channel: 1, ChannelWidth: 0, RSSI: -50 }));
+    scan(names);
+    expect(model.wifiList.map((r) => r.color)).toEqual([...SPECTRUM_PALETTE, SPECTRUM_PALETTE[0], SPECTRUM_PALETTE[1]]);
   });
 
   it('throttles: nothing in the first period, then one scan per period, later ones dropped', () => {

@@ -3,7 +3,10 @@ import { translate } from '../i18n/i18n';
 import type { NativeEvents, NativeModule, WifiAccessPoint } from '../platform/native/NativeModule';
 import type { OrientationLock } from '../platform/orientation/Orientation';
 
-/** Colours of the curves, one drawn at random for each network name. */
+/**
+ * Colours of the curves, one for each network name, handed out in this order as names first show
+ * (again from the start after the last): curves drawn one after another never share a colour.
+ */
 export const SPECTRUM_PALETTE = [
   '#EA3324',
   '#387FF6',
@@ -177,7 +180,6 @@ export class SpectrumModel extends Observable {
     private readonly gradient: GradientMaker,
     /** Hands the chart view the new option as a replacement: a shorter scan must not keep old curves. */
     private readonly replaceOption: (option: ReturnType<typeof spectrumOption>) => void,
-    private readonly random: () => number = Math.random,
   ) {
     super();
   }
@@ -223,7 +225,7 @@ export class SpectrumModel extends Observable {
   private colorOf(ssid: string): string {
     let color = this.wifiColor.get(ssid);
     if (!color) {
-      color = SPECTRUM_PALETTE[Math.min(SPECTRUM_PALETTE.length - 1, Math.floor(this.random() * SPECTRUM_PALETTE.length))];
+      color = SPECTRUM_PALETTE[this.wifiColor.size % SPECTRUM_PALETTE.length];
       this.wifiColor.set(ssid, color);
     }
     return color;

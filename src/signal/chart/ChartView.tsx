@@ -14,6 +14,7 @@
 import React, { Component, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { translate } from '../../i18n/i18n';
 import { log } from '../../platform/log';
 import {
   ImageHandOver,
@@ -96,13 +97,14 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
   );
 
   override render(): ReactElement {
-    const { width, height, backgroundColor, renderLoading, option, testID } = this.props;
+    const { width, height, backgroundColor, renderLoading, option, title, testID } = this.props;
     const h = chartHeight(height);
     if (!this.pageLoaded) this.initialScript = initialChartScript(option, width, h);
     return (
       <View style={{ flexDirection: 'row', width }} testID={testID}>
         <WebView
           ref={this.webView}
+          accessibilityLabel={title ?? translate('图表')}
           style={{ width, height: h, backgroundColor: backgroundColor ?? DEFAULT_CHART_BACKGROUND }}
           source={{ html: this.html, baseUrl: '' }}
           originWhitelist={['*']}

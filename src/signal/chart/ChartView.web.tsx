@@ -6,6 +6,7 @@
  */
 import React, { Component, createElement, type ReactElement } from 'react';
 import { View } from 'react-native';
+import { translate } from '../../i18n/i18n';
 import { log } from '../../platform/log';
 import {
   ImageHandOver,
@@ -122,7 +123,7 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
   };
 
   override render(): ReactElement {
-    const { width, height, backgroundColor, testID } = this.props;
+    const { width, height, backgroundColor, title, testID } = this.props;
     const h = chartHeight(height);
     const background = backgroundColor ?? DEFAULT_CHART_BACKGROUND;
     return (
@@ -133,7 +134,7 @@ export class ChartView extends Component<ChartViewProps, State> implements Chart
               ref: this.setFrame,
               srcDoc: this.state.html,
               sandbox: 'allow-scripts',
-              title: 'chart',
+              title: title ?? translate('图表'),
               scrolling: 'no',
               onLoad: this.handleLoad,
               'data-testid': testID ? `${testID}-frame` : 'chart-frame',

@@ -22,6 +22,8 @@ export interface ChartViewProps {
   renderLoading?: () => ReactElement;
   /** A press on a chart item. */
   onPress?: (item: ChartPress) => void;
+  /** What the chart shows, in the page's language: the chart frame's name for assistive technology ("图表" translated when absent). */
+  title?: string;
   testID?: string;
 }
 
