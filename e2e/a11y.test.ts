@@ -53,10 +53,6 @@ export const PENDING_ELSEWHERE: Partial<Record<Route, readonly string[]>> = {
   RDMProperty: ['color-contrast', 'label'],
   LightDB: ['color-contrast'],
   RDMSettings: ['color-contrast', 'label'],
-  Recorder: ['aria-prohibited-attr'],
-  RecordName: ['label'],
-  LineCheck: ['color-contrast'],
-  Receiving: ['color-contrast'],
 };
 
 /**

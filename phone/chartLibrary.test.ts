@@ -58,7 +58,7 @@ async function spectrumOption(): Promise<unknown> {
     const native = createNativeStandIn({ wifiScan: [] });
     const gradient: GradientMaker = (x0, y0, x1, y1, stops) => new chartRenderer.graphic.LinearGradient(x0, y0, x1, y1, stops);
     let drawn: unknown;
-    const model = new SpectrumModel(native, createRecordedOrientation(), gradient, (option) => (drawn = option), () => 0.3);
+    const model = new SpectrumModel(native, createRecordedOrientation(), gradient, (option) => (drawn = option));
     model.open();
     await jest.advanceTimersByTimeAsync(THROTTLE_MS);
     native.emit('WIFILIST:CHANGE', {
