@@ -115,3 +115,20 @@ describe('information and account screens in the browser', () => {
     assert.equal(((await login.json()) as { result: number }).result, 0);
   });
 });
+
+describe('the manual in the night theme', () => {
+  const app = appForSuite('?night=1', agreeOnFirstRun);
+
+  it('is asked for dark and drawn dark, not as a full-screen white page', async () => {
+    const { page } = app;
+    await open(page, 'Explanation', 'explanation-screen');
+    assert.match((await page.getByTestId('manual-page-frame').getAttribute('src')) ?? '', /\/manual\.html\?theme=dark$/);
+    const body = page.frameLocator('[data-testid="manual-page-frame"]').locator('body');
+    await body.waitFor(WAIT);
+    await page.waitForFunction(() => {
+      const frame = document.querySelector('[data-testid="manual-page-frame"]') as HTMLIFrameElement | null;
+      const doc = frame?.contentDocument;
+      return !!doc?.body && getComputedStyle(doc.body).backgroundColor === 'rgb(31, 34, 39)';
+    }, undefined, WAIT);
+  });
+});

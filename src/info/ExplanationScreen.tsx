@@ -13,7 +13,7 @@ export function ExplanationScreen({ navigation }: ScreenProps<'Explanation'>): R
     navigation.setOptions({ title: translate('操作说明') });
   }, [navigation]);
   const PageView = ports().pageView;
-  const uri = manualPageFor(globalThis.ServerUrl, globalThis.userSetting?.language);
+  const uri = manualPageFor(globalThis.ServerUrl, globalThis.userSetting?.language, globalThis.isDarkMode === true);
   return (
     <Gradient colors={MainLinearBGColor} style={styles.screen} testID="explanation-screen">
       <PageView uri={uri} style={styles.page} testID="manual-page" />

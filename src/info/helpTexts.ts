@@ -55,7 +55,7 @@ export function helpTextFor(language: string | undefined): HelpText {
   return language === 'EN' ? helpEn : helpZh;
 }
 
-/** The operating manual's page under the server base. */
-export function manualPageFor(serverUrl: string, language: string | undefined): string {
-  return `${serverUrl}${language === 'EN' ? '/manual_en.html' : '/manual.html'}`;
+/** The operating manual's page under the server base; in the night theme it is asked for dark (`?theme=dark`). */
+export function manualPageFor(serverUrl: string, language: string | undefined, dark = false): string {
+  return `${serverUrl}${language === 'EN' ? '/manual_en.html' : '/manual.html'}${dark ? '?theme=dark' : ''}`;
 }
