@@ -407,6 +407,7 @@ export const EnglishTable: Record<string, string> = {
   'RDM设备拒绝：': 'Refused by the fixture: ',
   '无地址': 'none',
   '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
+  '未连接设备，无法扫描RDM灯具': 'Device not connected: no RDM fixtures can be scanned',
   // names of controls drawn as an icon alone (screen readers)
   '停止扫描': 'Stop scanning',
   '更多': 'More',
@@ -822,6 +823,7 @@ export const ChineseTable: Record<string, string> = {
   'RDM设备拒绝：': 'RDM设备拒绝：',
   '无地址': '无地址',
   '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
+  '未连接设备，无法扫描RDM灯具': '未连接设备，无法扫描RDM灯具',
   // names of controls drawn as an icon alone (screen readers)
   '停止扫描': '停止扫描',
   '更多': '更多',

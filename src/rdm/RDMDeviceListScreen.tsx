@@ -1,6 +1,7 @@
 /** The responder list `RDMDeviceList`: one card per responder found, the empty and scanning states, and the discovery drawer. */
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../app/theme';
 import { useModels } from '../app/useModels';
@@ -27,9 +28,18 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
     void model.open();
     return () => model.leave();
   }, [model]);
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => model.setFocused(true));
+    const offBlur = navigation.addListener('blur', () => model.setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, model]);
   const navigate = (route: 'RDMProperty' | 'RDMDetail', params: { item: RDMDeviceRecord }) => navigation.navigate(route, params);
   return (
     <View style={styles.screen} testID="rdm-device-list">
+      <LinkDropBanner watch={model.link} testID="rdm-link-dropped" />
       <FlatList
         data={[...model.deviceList]}
         extraData={model.revision}
@@ -37,7 +47,7 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
         contentContainerStyle={model.deviceList.length === 0 ? styles.emptyContainer : undefined}
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => model.onRefresh()} />}
         renderItem={({ item }) => <DeviceCard record={item} model={model} navigate={navigate} />}
-        ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} />}
+        ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} noLink={!model.reachable} />}
       />
       {showTree ? (
         <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button" accessibilityLabel="RDM log">
@@ -52,8 +62,9 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
 function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel; navigate: (route: 'RDMProperty' | 'RDMDetail', params: { item: RDMDeviceRecord }) => void }): React.JSX.Element {
   const { record, model, navigate } = props;
   const id = record.uidStr;
+  const reachable = model.reachable;
   return (
-    <View style={styles.card} testID={`rdm-card-${id}`}>
+    <View style={[styles.card, reachable ? null : styles.cardUnreachable]} testID={`rdm-card-${id}`} accessibilityState={{ disabled: !reachable }} aria-disabled={!reachable}>
       <View style={styles.lines}>
         <Text style={styles.label} numberOfLines={1} testID={`rdm-label-${id}`}>
           {record.label ? record.label : translate('RDM灯具')}
@@ -67,7 +78,7 @@ function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel;
         <Text style={styles.uid}>{id}</Text>
       </View>
       <View style={styles.buttons}>
-        <CardButton text={translate('识别')} onPress={() => model.onIdentify(record)} testID={`rdm-identify-${id}`} />
+        <CardButton text={translate('识别')} onPress={() => model.onIdentify(record)} testID={`rdm-identify-${id}`} disabled={!reachable} />
         <CardButton text="RDM" onPress={() => model.goToPage('RDMProperty', record, navigate)} testID={`rdm-property-${id}`} />
         <CardButton text="DMX" onPress={() => model.goToPage('RDMDetail', record, navigate)} testID={`rdm-dmx-${id}`} />
       </View>
@@ -75,16 +86,16 @@ function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel;
   );
 }
 
-function CardButton(props: { text: string; onPress: () => void; testID: string }): React.JSX.Element {
+function CardButton(props: { text: string; onPress: () => void; testID: string; disabled?: boolean }): React.JSX.Element {
   return (
-    <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+    <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button" disabled={props.disabled} accessibilityState={{ disabled: !!props.disabled }}>
       <Text style={styles.buttonText}>{props.text}</Text>
     </Pressable>
   );
 }
 
-function EmptyList(props: { scanning: boolean; gaveUp: boolean }): React.JSX.Element {
-  const text = props.scanning ? '正在扫描RDM灯具' : props.gaveUp ? '多次扫描未发现RDM灯具，下拉重新扫描' : '当前无RDM灯具';
+function EmptyList(props: { scanning: boolean; gaveUp: boolean; noLink: boolean }): React.JSX.Element {
+  const text = props.noLink ? '未连接设备，无法扫描RDM灯具' : props.scanning ? '正在扫描RDM灯具' : props.gaveUp ? '多次扫描未发现RDM灯具，下拉重新扫描' : '当前无RDM灯具';
   return (
     <View style={styles.empty} testID="rdm-empty">
       <View style={styles.emptyPicture}>
@@ -113,6 +124,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   emptyContainer: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
+  cardUnreachable: { opacity: 0.5 },
   lines: { flex: 1, marginRight: 8 },
   label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
   model: { color: '#CCC', fontSize: 14, marginTop: 4 },

@@ -3,6 +3,7 @@ import { rdmSet } from '../../sim/rdm/sets';
 import type { SimResponder } from '../../sim/rdm/responder';
 import { fault } from '../../sim/faults';
 import { SimRdmLine } from '../../sim/rdm/line';
+import { BleTransport } from '../tester/bleTransport';
 import { connectSimTester, installSimTester } from '../tester/simTesting';
 import { RDMDeviceListModel } from './deviceList';
 import { SensorPageModel } from './property/sensorPage';
@@ -244,7 +245,7 @@ describe('settings, a missing tester and an open property screen', () => {
     global.rdmSetting = undefined;
   });
 
-  it('without a tester nothing is sent; pull-to-refresh starts a run that ends with one message', async () => {
+  it('without a tester nothing is sent; pull-to-refresh starts a run that ends with the one not-connected message', async () => {
     const w = await rdmWorld({ responders: rdmSet('one') });
     global.connectDevice = undefined;
     global.nPeripheralId = '';
@@ -254,18 +255,36 @@ describe('settings, a missing tester and an open property screen', () => {
     w.model.onRefresh();
     await untilRunEnds(w);
     expect([w.model.scanning, w.model.refreshing]).toEqual([false, false]);
-    expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
+    expect(w.ports.toasts.shown).toEqual(['操作异常！请检查Ostrel母口是否连接到设备OUT口']);
     expect(w.line.requests()).toEqual([]);
   });
 
-  it('label polling with the link gone says so once, not at every step', async () => {
+  it('label polling stops when the link drops: the drop is told once, and the DMX connector is never blamed', async () => {
     const w = await fourListed();
     for (const uid of ['7FF000000101', '7FF000000201']) Object.assign(row(w, uid), { label: null, dmxAddress: '', model: '' });
     const shownBefore = w.ports.toasts.shown.length;
     w.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(60000);
-    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['操作异常！请检查Ostrel母口是否连接到设备OUT口']);
+    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['设备连接断开']);
     expect(w.model.scanning).toBe(false);
+    expect(w.model.reachable).toBe(false);
+  });
+
+  it('after a drop the cards show as unreachable and nothing is sent; once the link is back the line is scanned afresh', async () => {
+    const w = await fourListed();
+    w.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(w.model.reachable).toBe(false);
+    w.line.clearRequests();
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(w.line.requests()).toEqual([]);
+    BleTransport.connect(w.device.id, () => undefined);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(w.model.reachable).toBe(true);
+    expect(w.line.requests()[0]?.pidName).toBe('DISC_UN_MUTE');
+    await untilRunEnds(w);
+    expect(w.model.deviceList.map((r) => r.uidStr).sort()).toEqual(['7FF000000101', '7FF000000102', '7FF000000201', '7FF000000301']);
+    expect(w.ports.toasts.shown.filter((t) => t.startsWith('操作异常'))).toEqual([]);
   });
 
   it('a run cut short by a property screen does not say the scan finished', async () => {

@@ -119,14 +119,14 @@ describe('runs', () => {
     expect(w.ports.toasts.shown).toEqual([]);
   });
 
-  it('a link that drops ends the run with one message, scanning cleared, and no restart', async () => {
+  it('a link that drops ends the run with one message (the drop, not the DMX connector), scanning cleared, and no restart', async () => {
     const w = await rdmWorld({ responders: specs(randomUids(3, 7)) });
     await openList(w);
     await jest.advanceTimersByTimeAsync(300);
     w.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(20000);
     expect(w.model.scanning).toBe(false);
-    expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
+    expect(w.ports.toasts.shown).toEqual(['设备连接断开']);
     const requests = w.line.requests().length;
     await jest.advanceTimersByTimeAsync(60000);
     expect(w.line.requests().length).toBe(requests);

@@ -53,7 +53,8 @@ export interface DiscoveryHost {
   clearBuffer(): void;
 }
 
-export type RunEnd = 'done' | 'linkFailed' | 'closed' | 'property' | 'limit';
+/** How a run ended; `noTester`: a request was refused because no tester was reachable, `linkFailed`: a write failed. */
+export type RunEnd = 'done' | 'linkFailed' | 'noTester' | 'closed' | 'property' | 'limit';
 
 export interface RunStats {
   dub: number;
@@ -76,7 +77,13 @@ interface Range {
   upperHalf?: boolean;
 }
 
-const LINK: RdmFailure['reason'][] = ['notConnected', 'writeFailed'];
+/** The end a failed request gives the run, or undefined when the run goes on. */
+function linkEnd(failure: RdmFailure | undefined): RunEnd | undefined {
+  if (!failure) return undefined;
+  if (failure.reason === 'notConnected') return 'noTester';
+  if (failure.reason === 'writeFailed' || failure.reason === 'cancelled') return 'linkFailed';
+  return undefined;
+}
 
 export class DiscoveryRun {
   readonly stats: RunStats = { dub: 0, mute: 0, unmute: 0, found: [], unmuted: [] };
@@ -128,7 +135,8 @@ export class DiscoveryRun {
     for (let i = 0; i < 2; i++) {
       const failure = await this.unMuteAll();
       if (!host.isOpen()) return 'closed';
-      if (failure && LINK.includes(failure.reason)) return 'linkFailed';
+      const end = linkEnd(failure);
+      if (end) return end;
     }
     host.tree()?.setUnmuteAllNode(1);
     const known = host.known();
@@ -156,7 +164,8 @@ export class DiscoveryRun {
       // for a discovery reply keeps a slow one from ending up muted and unlisted.
       const failure = await this.mute(pick, Math.max(this.times.sendMuteToKnownDevicesTimeout, this.times.discoverDevicesTimeout));
       if (!this.host.isOpen()) return 'closed';
-      if (failure && LINK.includes(failure.reason)) return 'linkFailed';
+      const end = linkEnd(failure);
+      if (end) return end;
       if (!failure) {
         pick.found = true;
         this.host.log(`------->收到MUTE回执:${pick.uidStr}`);
@@ -166,12 +175,13 @@ export class DiscoveryRun {
   }
 
   /** Mutes a UID that answered cleanly; true once it acknowledged. */
-  private async muteFound(device: DiscoveredDevice): Promise<boolean | 'linkFailed' | 'closed'> {
+  private async muteFound(device: DiscoveredDevice): Promise<boolean | RunEnd> {
     for (let i = 0; i < MUTE_TRIES; i++) {
       const failure = await this.mute(device);
       if (!this.host.isOpen()) return 'closed';
       if (!failure) return true;
-      if (LINK.includes(failure.reason)) return 'linkFailed';
+      const end = linkEnd(failure);
+      if (end) return end;
     }
     return false;
   }
@@ -228,7 +238,7 @@ export class DiscoveryRun {
         }
         host.log(`*!*!*发现设备${device.uidStr}，静音处理 ...`);
         const acked = await this.muteFound(device);
-        if (acked === 'closed' || acked === 'linkFailed') return acked;
+        if (typeof acked === 'string') return acked;
         if (!acked) {
           this.noAck.add(device.uidStr);
           this.stats.unmuted.push(device.uidStr);
@@ -257,7 +267,7 @@ export class DiscoveryRun {
       } else {
         host.tree()?.addOrSetNode(range.lower, range.upper, 7, 0);
         host.log('操作异常！请检测蓝牙或硬件连接！');
-        return 'linkFailed';
+        return result.noTester ? 'noTester' : 'linkFailed';
       }
     }
     return 'done';

@@ -53,11 +53,25 @@ export interface RequestSpec {
   retries?: number;
   /** A frame already built (prefix and checksum included) for the first try. */
   frame?: number[];
+  /**
+   * Work the user did not ask for at that moment (discovery, polling, the detail read): refused
+   * for want of a tester it says nothing, since the screens show the link's state themselves.
+   */
+  quiet?: boolean;
   finish: (outcome: QueueOutcome) => void;
+}
+
+/** A request as it waits: its place in the order of requests asked for. */
+interface Queued {
+  spec: RequestSpec;
+  seq: number;
+  quiet: boolean;
 }
 
 interface Active {
   spec: RequestSpec;
+  seq: number;
+  quiet: boolean;
   /** The request on the line now (the original, a repeat for an overflow, or a QUEUED_MESSAGE poll). */
   sentPid: number;
   sentClass: number;
@@ -77,9 +91,14 @@ export interface FrameBuilder {
 }
 
 export class RdmSendQueue {
-  private readonly waiting: RequestSpec[] = [];
+  private readonly waiting: Queued[] = [];
   private active: Active | undefined;
   private resetting = false;
+  /** Requests asked for so far. */
+  private seq = 0;
+  /** Requests up to this one were asked for before the latest not-connected message: they add none. */
+  private toldThrough = 0;
+  private quietDepth = 0;
   /** Told of every request just before it is written (the receiver drops stale bytes then). */
   onSending: ((spec: RequestSpec, frame: number[]) => void) | undefined;
 
@@ -102,13 +121,23 @@ export class RdmSendQueue {
   enqueue(spec: RequestSpec): void {
     // Asked for by an outcome handler while the queue is being emptied: the screen is gone.
     if (this.resetting) return;
-    this.waiting.push(spec);
+    this.waiting.push({ spec, seq: ++this.seq, quiet: spec.quiet === true || this.quietDepth > 0 });
     if (!this.active) this.next();
+  }
+
+  /** Runs `ask`; every request it asks for is quiet (see `RequestSpec.quiet`). */
+  quietly<T>(ask: () => T): T {
+    this.quietDepth++;
+    try {
+      return ask();
+    } finally {
+      this.quietDepth--;
+    }
   }
 
   /** Drops every request not yet sent; each gets no outcome. */
   clearWaiting(filter: (spec: RequestSpec) => boolean = () => true): void {
-    for (let i = this.waiting.length - 1; i >= 0; i--) if (filter(this.waiting[i])) this.waiting.splice(i, 1);
+    for (let i = this.waiting.length - 1; i >= 0; i--) if (filter(this.waiting[i].spec)) this.waiting.splice(i, 1);
   }
 
   /**
@@ -163,7 +192,7 @@ export class RdmSendQueue {
 
   /** Ends whatever is outstanding and what waits (the screen closed); each caller hears of it. */
   reset(): void {
-    const dropped = this.waiting.splice(0);
+    const dropped = this.waiting.splice(0).map((q) => q.spec);
     const a = this.active;
     this.active = undefined;
     if (a && !a.done) {
@@ -213,10 +242,13 @@ export class RdmSendQueue {
   }
 
   private next(): void {
-    const spec = this.waiting.shift();
-    if (!spec) return;
+    const queued = this.waiting.shift();
+    if (!queued) return;
+    const { spec } = queued;
     const a: Active = {
       spec,
+      seq: queued.seq,
+      quiet: queued.quiet,
       sentPid: spec.pid,
       sentClass: spec.commandClass,
       transactionNumber: -1,
@@ -249,7 +281,7 @@ export class RdmSendQueue {
     writeRequest(frame, (result) => {
       if (a.done) return;
       if (result !== 'written') {
-        if (result === 'notConnected') showToast(translate(NOT_CONNECTED_TOAST));
+        if (result === 'notConnected') this.tellNotConnected(a);
         // A discovery request is tried once more before it counts as not written.
         if (a.spec.expect === 'dub' && a.triesLeft > 0) {
           a.triesLeft--;
@@ -280,6 +312,16 @@ export class RdmSendQueue {
         this.end(a, { kind: 'timeout' });
       }, timeout);
     });
+  }
+
+  /**
+   * The not-connected message, once for what the user did: requests asked for before the last
+   * message (the rest of one tap's requests, a discovery request's second try) add none.
+   */
+  private tellNotConnected(a: Active): void {
+    if (a.quiet || a.seq <= this.toldThrough) return;
+    this.toldThrough = this.seq;
+    showToast(translate(NOT_CONNECTED_TOAST));
   }
 
   private end(a: Active, outcome: QueueOutcome): void {

@@ -100,6 +100,7 @@ export class RdmProtocol extends RdmWire {
         if (outcome.kind === 'dub') result = outcome.result;
         else if (outcome.kind === 'silent') result = outcome.noise ? { conflict: true } : { notFound: true };
         else if (outcome.kind === 'cancelled') return;
+        else if (outcome.kind === 'notConnected') result = { writeFailed: true, noTester: true };
         else result = { writeFailed: true };
         callback(result);
       },
@@ -126,6 +127,11 @@ export class RdmProtocol extends RdmWire {
         else setTimeout(() => call(callback), rdmTimes().unmuteAllTimeout);
       },
     });
+  }
+
+  /** Runs `ask`; the requests it asks for are background work, which says nothing when refused for want of a tester. */
+  quietly<T>(ask: () => T): T {
+    return this.queue.quietly(ask);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -331,15 +337,15 @@ export class RdmProtocol extends RdmWire {
       this.getDeviceHours,
       this.getLampHours,
     ];
-    this.getSupportedParameters(device, this.nextInChain);
+    this.quietly(() => this.getSupportedParameters(device, this.nextInChain));
   }
 
   /**
    * A getter of the chain has its outcome. Without a tester every further request would fail the
-   * same way, each with its own message: the user is told once and the chain ends.
+   * same way: the chain ends (the screen shows the link's state, and reads again once it is back).
    */
   private readonly nextInChain = (failure?: RdmFailure): void => {
-    if (failure?.reason === 'notConnected') {
+    if (failure?.reason === 'notConnected' || failure?.reason === 'cancelled') {
       this.cmdQueue = [];
       return;
     }
@@ -362,7 +368,7 @@ export class RdmProtocol extends RdmWire {
       return;
     }
     const getter = this.cmdQueue.pop();
-    if (getter) getter(device, this.nextInChain);
+    if (getter) this.quietly(() => getter(device, this.nextInChain));
   }
 
   /** Lets go of everything outstanding (the responder list closed). */

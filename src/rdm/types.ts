@@ -99,7 +99,8 @@ export type DiscoveryResult =
   | { device: DiscoveredDevice; conflict?: undefined; notFound?: undefined; writeFailed?: undefined }
   | { conflict: true; device?: undefined; notFound?: undefined; writeFailed?: undefined }
   | { notFound: true; device?: undefined; conflict?: undefined; writeFailed?: undefined }
-  | { writeFailed: true; device?: undefined; conflict?: undefined; notFound?: undefined };
+  /** `noTester`: not written because no tester was reachable. */
+  | { writeFailed: true; noTester?: true; device?: undefined; conflict?: undefined; notFound?: undefined };
 
 /** One responder: a single shared object in the listed devices, the stored list and `rdmDevice`. */
 export interface RDMDeviceRecord {

@@ -1,5 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinkDropBanner } from '../../app/LinkDropBanner';
 import type { ScreenProps } from '../../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
 import { useModels } from '../../app/useModels';
@@ -20,6 +21,7 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
   const shown = model.initialPage;
   return (
     <View style={styles.screen} testID="rdm-property-screen">
+      <LinkDropBanner watch={model.link} showNone testID="rdm-link-dropped" />
       <View style={styles.bar}>
         {model.tabs.map((tab) => (
           <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="button" testID={`rdm-tab-${tab.index}`}>
