@@ -12,7 +12,7 @@ import { getData, storeData } from '../platform/storage';
 import { LinkDrop } from '../tester/linkDrop';
 import { DiscoveryRun, type DiscoveryHost, type DiscoveryOps, type RunEnd } from './discovery';
 import { RDMMsgBox } from './msgBox';
-import { COMMAND_CLASS } from './pids';
+import { COMMAND_CLASS, PID } from './pids';
 import { sameUid } from './protocol';
 import { RDM, type RdmProtocol } from './rdm';
 import { RdmReceiver } from './receiver';
@@ -77,7 +77,7 @@ export class RDMDeviceListModel extends Observable {
 
   constructor(private readonly rdm: RdmProtocol = RDM) {
     super();
-    this.receiver = new RdmReceiver(rdm);
+    this.receiver = new RdmReceiver(rdm, { frame: (response, taken) => taken || this.untaken(response) });
     globalThis.saveRDMDevices = () => this.store();
   }
 
@@ -265,6 +265,11 @@ export class RDMDeviceListModel extends Observable {
     this.changed();
   }
 
+  /** A frame that answered no outstanding request: a known responder's late or unawaited mute acknowledgement during a run. */
+  private untaken(response: RDMResponse): void {
+    if (response.Command === COMMAND_CLASS.DISCOVERY_RESPONSE && response.ParameterID === PID.DISC_MUTE && this.scanning) this.lastRun?.muteAcked(response.uidStr);
+  }
+
   // ------------------------------------------------------------------------------------------
   // Discovery
 
@@ -289,6 +294,7 @@ export class RDMDeviceListModel extends Observable {
   private readonly quietOps: DiscoveryOps = {
     unMuteAll: (callback) => this.rdm.quietly(() => this.rdm.unMuteAll(callback)),
     mute: (device, callback, timeoutMs) => this.rdm.quietly(() => this.rdm.mute(device, callback, timeoutMs)),
+    sendMute: (device, callback) => this.rdm.quietly(() => this.rdm.sendMute(device, callback)),
     discoverDevices: (lower, upper, callback) => this.rdm.quietly(() => this.rdm.discoverDevices(lower, upper, callback)),
     getMiddle: (lower, upper) => this.rdm.getMiddle(lower, upper),
   };

@@ -11,7 +11,7 @@ import { ports } from '../app/ports';
 import { log } from '../platform/log';
 import { decodeResponse } from './codec';
 import { COMMAND_CLASS, PID, pidName, RESPONSE_TYPE } from './pids';
-import { sameUid, toHex, uidToText } from './protocol';
+import { DUB_ENCODED_BYTES, sameUid, toHex, uidToText } from './protocol';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './timing';
 import type { DiscoveryResult, RdmFailure, RDMResponse } from './types';
 
@@ -25,14 +25,24 @@ export const OVERFLOW_PARTS = 16;
 /** QUEUED_MESSAGE status type asked for. */
 const STATUS_ERROR = 0x04;
 
+/** What a DISC_UNIQUE_BRANCH heard besides a decoded reply; a later kind outweighs an earlier one. */
+export type Heard = 'nothing' | 'noise' | 'form';
+const HEARD_ORDER: readonly Heard[] = ['nothing', 'noise', 'form'];
+/** The shortest discovery reply: its separator and the 16 encoded bytes. */
+const DUB_MIN_REPLY = 1 + DUB_ENCODED_BYTES;
+
 /** What the request waits for once written. */
 export type Expect = 'reply' | 'dub' | 'none';
 
 export type QueueOutcome =
   | { kind: 'reply'; response: RDMResponse }
   | { kind: 'sent' }
-  /** A DISC_UNIQUE_BRANCH without a usable reply within its time-out; `noise` when bytes were heard. */
-  | { kind: 'silent'; noise: boolean }
+  /**
+   * A DISC_UNIQUE_BRANCH without a decoded reply within its time-out, by what was heard: nothing,
+   * line noise (bytes without a preamble or separator), or a reply's form that did not decode
+   * (a preamble or separator byte: replies that clipped each other).
+   */
+  | { kind: 'silent'; heard: Heard }
   /** Answered by the discovery decoder (a device or a collision). */
   | { kind: 'dub'; result: DiscoveryResult }
   | { kind: 'notConnected' }
@@ -80,7 +90,8 @@ interface Active {
   timer?: ReturnType<typeof setTimeout>;
   polls: number;
   parts: number[][];
-  noise: boolean;
+  heard: Heard;
+  noiseBytes: number;
   written: boolean;
   done: boolean;
 }
@@ -185,9 +196,17 @@ export class RdmSendQueue {
     return true;
   }
 
-  /** Bytes that are neither a frame nor a clean discovery reply arrived while a DISC_UNIQUE_BRANCH waits. */
-  noteNoise(): void {
-    if (this.active?.spec.expect === 'dub' && this.active.written) this.active.noise = true;
+  /**
+   * Bytes that are neither a frame nor a decoded discovery reply arrived while a DISC_UNIQUE_BRANCH
+   * waits: `count` bytes of noise, or a reply's form. As many noise bytes as a discovery reply
+   * holds are replies garbled together, not a stray byte.
+   */
+  noteNoise(heard: Exclude<Heard, 'nothing'>, count = 0): void {
+    const a = this.active;
+    if (a?.spec.expect !== 'dub' || !a.written) return;
+    a.noiseBytes += count;
+    const kind: Heard = heard === 'noise' && a.noiseBytes >= DUB_MIN_REPLY ? 'form' : heard;
+    if (HEARD_ORDER.indexOf(kind) > HEARD_ORDER.indexOf(a.heard)) a.heard = kind;
   }
 
   /** Ends whatever is outstanding and what waits (the screen closed); each caller hears of it. */
@@ -255,7 +274,8 @@ export class RdmSendQueue {
       triesLeft: spec.retries ?? (spec.expect === 'reply' ? REQUEST_RETRIES : 0),
       polls: 0,
       parts: [],
-      noise: false,
+      heard: 'nothing',
+      noiseBytes: 0,
       written: false,
       done: false,
     };
@@ -265,7 +285,8 @@ export class RdmSendQueue {
 
   private send(a: Active, pid: number, commandClass: number, data: readonly number[], prebuilt?: number[]): void {
     a.written = false;
-    a.noise = false;
+    a.heard = 'nothing';
+    a.noiseBytes = 0;
     a.sentPid = pid;
     a.sentClass = commandClass;
     let frame: number[];
@@ -300,7 +321,7 @@ export class RdmSendQueue {
       a.timer = setTimeout(() => {
         if (a.done) return;
         if (a.spec.expect === 'dub') {
-          this.end(a, { kind: 'silent', noise: a.noise });
+          this.end(a, { kind: 'silent', heard: a.heard });
           return;
         }
         if (a.triesLeft > 0) {

@@ -98,7 +98,8 @@ export class RdmProtocol extends RdmWire {
       finish: (outcome) => {
         let result: DiscoveryResult;
         if (outcome.kind === 'dub') result = outcome.result;
-        else if (outcome.kind === 'silent') result = outcome.noise ? { conflict: true } : { notFound: true };
+        // A reply's form that does not decode is replies clipping each other; noise alone may have hidden a reply.
+        else if (outcome.kind === 'silent') result = outcome.heard === 'form' ? { conflict: true } : outcome.heard === 'noise' ? { notFound: true, noise: true } : { notFound: true };
         else if (outcome.kind === 'cancelled') return;
         else if (outcome.kind === 'notConnected') result = { writeFailed: true, noTester: true };
         else result = { writeFailed: true };
@@ -112,6 +113,17 @@ export class RdmProtocol extends RdmWire {
     if (!device) return;
     if (!device.uidStr) device.uidStr = uidToText(device.uid);
     this.request(device, COMMAND_CLASS.DISCOVERY, PID.DISC_MUTE, [], callback, { timeoutMs: timeoutMs ?? rdmTimes().discoverDevicesTimeout, retries: 0 });
+  }
+
+  /**
+   * DISC_MUTE to the device without waiting for the acknowledgement: the callback comes once it
+   * is written, and the acknowledgement reaches the responder list as a frame that answers no
+   * outstanding request.
+   */
+  sendMute(device: RdmTarget | undefined, callback?: RdmCallback): void {
+    if (!device) return;
+    if (!device.uidStr) device.uidStr = uidToText(device.uid);
+    this.queue.enqueue({ destination: device.uid, commandClass: COMMAND_CLASS.DISCOVERY, pid: PID.DISC_MUTE, expect: 'none', finish: (outcome) => call(callback, failureOf(outcome)) });
   }
 
   /** DISC_UN_MUTE to all (no responder answers a broadcast); the callback comes `unmuteAllTimeout` ms after the write. */

@@ -98,7 +98,8 @@ export interface DiscoveredDevice {
 export type DiscoveryResult =
   | { device: DiscoveredDevice; conflict?: undefined; notFound?: undefined; writeFailed?: undefined }
   | { conflict: true; device?: undefined; notFound?: undefined; writeFailed?: undefined }
-  | { notFound: true; device?: undefined; conflict?: undefined; writeFailed?: undefined }
+  /** `noise`: line noise was heard (bytes without a preamble or separator), so a reply may have been lost in it. */
+  | { notFound: true; noise?: true; device?: undefined; conflict?: undefined; writeFailed?: undefined }
   /** `noTester`: not written because no tester was reachable. */
   | { writeFailed: true; noTester?: true; device?: undefined; conflict?: undefined; notFound?: undefined };
 
