@@ -78,6 +78,8 @@ describe('misbehaving responders', () => {
     const w = await discover([...specs(uids), { uid: '7FF500000001', misbehave: { neverMutes: true } }]);
     expect(listed(w)).toEqual([...uids].sort());
     expect(w.model.lastRun?.stats.unmuted).toEqual(['7FF500000001']);
+    // the drawer's log names it, with the reason it is not listed
+    expect(log(w).filter((l) => l.includes('7FF500000001') && l.includes('没有静音回执'))).toHaveLength(1);
     const dubs = dubCount(w);
     expect(dubs).toBeLessThan(60);
     expect(w.line.requests().length).toBeLessThan(MAX_RUN_REQUESTS);
@@ -259,6 +261,18 @@ describe('the known-device phase', () => {
     expect((firstSearch?.at ?? Infinity) - requests[0].at).toBeLessThanOrEqual(15000);
     expect(listed(w)).toEqual(['7FFE00000001']);
     expect(w.model.deviceList[0]).toMatchObject({ label: 'Here', dmxAddress: 9 });
+  });
+
+  it('stored entries whose UID is junk or the broadcast UID are left out: no DISC_MUTE goes to them', async () => {
+    const w = await rdmWorld({ responders: [] });
+    await w.ports.kv.setItem(
+      RDM_DEVICE_LIST,
+      JSON.stringify([{ uid: ['a', 'b', 'c', 'd', 'e', 'f'] }, { uid: [1e300, -5, 256, 257, 0, 3] }, { uid: [255, 255, 255, 255, 255, 255] }, { uid: [0x7f, 0xfe, 0, 0, 0, 7], label: 'Real' }]),
+    );
+    await openList(w);
+    await untilRunEnds(w);
+    expect(w.line.requests().filter((r) => r.pidName === 'DISC_MUTE').map((r) => r.destination)).toEqual(['7FFE00000007', '7FFE00000007', '7FFE00000007']);
+    expect(log(w)).toContain('对已保存设备x1进行静音...');
   });
 
   it('a present fixture whose mute acknowledgement comes after the wait is muted, so the search misses it: the late acknowledgement lists it', async () => {

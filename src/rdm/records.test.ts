@@ -45,6 +45,18 @@ describe('responder records', () => {
     expect(readStoredList(null)).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['letters', { uid: ['a', 'b', 'c', 'd', 'e', 'f'] }],
+    ['numbers out of byte range', { uid: [1e300, -5, 256, 257, 0, 3] }],
+    ['fractions', { uid: [1.5, 0, 0, 0, 0, 1] }],
+    ['five bytes', { uid: [1, 2, 3, 4, 5] }],
+    ['the broadcast UID', { uid: [255, 255, 255, 255, 255, 255] }],
+    ['the broadcast UID as text', { uidStr: 'FFFFFFFFFFFF' }],
+    ['text that is not 12 hex digits', { uidStr: '7FF00000010G' }],
+  ])('leaves out a stored entry whose UID is %s', (_name, entry) => {
+    expect(readStoredList(JSON.stringify([entry, { uid: [0x7f, 0xf0, 0, 0, 1, 2], label: 'kept' }])).map((r) => r.uidStr)).toEqual(['7FF000000102']);
+  });
+
   it('personality descriptions are kept by number, with the label of number, description and channels', () => {
     const record = base();
     upsertPersonality(record, { personality: 2, personalityDesc: 'Basic', channels: 8 });

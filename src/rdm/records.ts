@@ -78,9 +78,16 @@ export function sensorEntry(record: RDMDeviceRecord, sensor: number): SensorEntr
   return entry;
 }
 
+/** Six whole bytes 0 to 255, or undefined: nothing else is a UID. */
+function storedUid(value: unknown): number[] | undefined {
+  if (!Array.isArray(value) || value.length !== 6) return undefined;
+  return value.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255) ? [...(value as number[])] : undefined;
+}
+
 /**
- * Reads the stored list: every entry with a usable UID becomes a record with `found` false and
- * `findCount` 0; entries without one, and doubles of a UID, are left out.
+ * Reads the stored list: every entry with a usable UID (six whole bytes 0 to 255, else its
+ * 12-digit text; never the broadcast UID) becomes a record with `found` false and `findCount` 0;
+ * entries without one, and doubles of a UID, are left out.
  */
 export function readStoredList(text: string | null): RDMDeviceRecord[] {
   if (!text) return [];
@@ -96,8 +103,8 @@ export function readStoredList(text: string | null): RDMDeviceRecord[] {
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null) continue;
     const record = item as RDMDeviceRecord;
-    const uid = Array.isArray(record.uid) && record.uid.length === 6 ? record.uid.map((b) => Number(b) & 0xff) : typeof record.uidStr === 'string' ? uidFromText(record.uidStr) : undefined;
-    if (!uid) continue;
+    const uid = storedUid(record.uid) ?? (typeof record.uidStr === 'string' ? uidFromText(record.uidStr) : undefined);
+    if (!uid || uid.every((b) => b === 0xff)) continue;
     const uidStr = uidToText(uid);
     if (seen.has(uidStr)) continue;
     seen.add(uidStr);
