@@ -406,6 +406,7 @@ export const EnglishTable: Record<string, string> = {
   'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'A label may hold only English letters, digits and symbols, up to 32 characters',
   'RDM设备拒绝：': 'Refused by the fixture: ',
   '无地址': 'none',
+  '起始地址不正确，可用的最大起始地址为': 'Incorrect starting address; the highest that fits is ',
   '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
   '未连接设备，无法扫描RDM灯具': 'Device not connected: no RDM fixtures can be scanned',
   // names of controls drawn as an icon alone (screen readers)
@@ -822,6 +823,7 @@ export const ChineseTable: Record<string, string> = {
   'RDM标签只能包含英文字母、数字和符号，最多32个字符': 'RDM标签只能包含英文字母、数字和符号，最多32个字符',
   'RDM设备拒绝：': 'RDM设备拒绝：',
   '无地址': '无地址',
+  '起始地址不正确，可用的最大起始地址为': '起始地址不正确，可用的最大起始地址为',
   '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
   '未连接设备，无法扫描RDM灯具': '未连接设备，无法扫描RDM灯具',
   // names of controls drawn as an icon alone (screen readers)

@@ -237,6 +237,7 @@ export class RDMDeviceListModel extends Observable {
     show,
     translate,
     getSensorValue: (record, sensor) => this.rdm.getSensorValue(record, sensor),
+    getDeviceInfo: (record) => this.rdm.quietly(() => this.rdm.getDeviceInfo(record)),
     replaceListed: (record) => {
       const at = this.deviceList.findIndex((r) => r.deviceId === record.deviceId);
       if (at >= 0) this.deviceList[at] = record;

@@ -25,7 +25,10 @@ type Getter = (device: RdmTarget, callback?: RdmCallback) => void;
 
 
 function say(key: string): void {
-  const text = translate(key);
+  showText(translate(key));
+}
+
+function showText(text: string): void {
   if (typeof globalThis.toast === 'function') globalThis.toast(text);
   else ports().toasts.show(text);
 }
@@ -295,7 +298,7 @@ export class RdmProtocol extends RdmWire {
     if (!device) return;
     const problem = addressProblem(device, address);
     if (problem) {
-      say(problem);
+      showText(problem);
       call(callback, { err: -5, reason: 'invalid', message: problem });
       return;
     }

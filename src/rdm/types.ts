@@ -135,6 +135,8 @@ export interface RDMDeviceRecord {
   sensors?: SensorEntry[];
   isIdentify?: boolean;
   personalityToSet?: number;
+  /** The personality changed and DEVICE_INFO has not been read since: the footprint held may be the old one's. */
+  footprintStale?: boolean;
   pendingDmxAddress?: number;
   totalPersonality?: number;
   /** Parameters whose reply is still queued at the responder (ACK_TIMER without a later answer). */
