@@ -407,6 +407,8 @@ export const EnglishTable: Record<string, string> = {
   'RDM设备拒绝：': 'Refused by the fixture: ',
   '无地址': 'none',
   '起始地址不正确，可用的最大起始地址为': 'Incorrect starting address; the highest that fits is ',
+  '恢复缺省设置将清除灯具的全部设置，确定吗？': 'Restoring the factory defaults clears all of the fixture\'s settings. Are you sure?',
+  '冷启动将断电重启灯具，确定吗？': 'A cold start restarts the fixture from power-up. Are you sure?',
   '多次扫描未发现RDM灯具，下拉重新扫描': 'No RDM fixtures found after several scans; pull down to scan again',
   '未连接设备，无法扫描RDM灯具': 'Device not connected: no RDM fixtures can be scanned',
   // names of controls drawn as an icon alone (screen readers)
@@ -824,6 +826,8 @@ export const ChineseTable: Record<string, string> = {
   'RDM设备拒绝：': 'RDM设备拒绝：',
   '无地址': '无地址',
   '起始地址不正确，可用的最大起始地址为': '起始地址不正确，可用的最大起始地址为',
+  '恢复缺省设置将清除灯具的全部设置，确定吗？': '恢复缺省设置将清除灯具的全部设置，确定吗？',
+  '冷启动将断电重启灯具，确定吗？': '冷启动将断电重启灯具，确定吗？',
   '多次扫描未发现RDM灯具，下拉重新扫描': '多次扫描未发现RDM灯具，下拉重新扫描',
   '未连接设备，无法扫描RDM灯具': '未连接设备，无法扫描RDM灯具',
   // names of controls drawn as an icon alone (screen readers)
