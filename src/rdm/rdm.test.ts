@@ -222,6 +222,22 @@ describe('replies', () => {
     expect(outcomes).toEqual([{ err: -3, reason: 'timeout' }]);
   });
 
+  it('a prebuilt frame (a personality description) that gets no answer is tried once more with a new transaction number, and the reply to that try is taken', async () => {
+    let asked = 0;
+    const { rdm, requests, replies } = await rig((req) => (++asked === 2 ? replyTo(req, [0x01, 0x00, 0x10, ...[...'Mode A'].map((c) => c.charCodeAt(0))]) : null));
+    const frame = rdm.getDmx512PersonalityDescriptionCmd(SPOT, 1);
+    const built = frame?.[17];
+    const outcomes: (RdmFailure | undefined)[] = [];
+    rdm.sendBatchCmd(frame, (f) => outcomes.push(f));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(requests.map((r) => [r.pid, toHex(r.data), r.transactionNumber])).toEqual([
+      [PID.DMX_PERSONALITY_DESCRIPTION, '01', built],
+      [PID.DMX_PERSONALITY_DESCRIPTION, '01', (built ?? 0) + 1],
+    ]);
+    expect(outcomes).toEqual([undefined]);
+    expect(replies.map((r) => r.personalityDesc)).toEqual(['Mode A']);
+  });
+
   it('a NACK reaches the caller with its reason; UNKNOWN_PID marks the parameter unsupported', async () => {
     const { rdm, replies } = await rig((req) => replyTo(req, [0x00, 0x00], RESPONSE_TYPE.NACK_REASON));
     const device = { ...SPOT, supportedParameters: [{ parameterID: PID.PAN_INVERT }] };
