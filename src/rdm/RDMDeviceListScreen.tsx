@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
-import { lightTextColor, StatusbarColor } from '../app/theme';
+import { StatusbarColor } from '../app/theme';
 import { useModels } from '../app/useModels';
 import { translate } from '../i18n/i18n';
 import { RDMDeviceListModel } from './deviceList';
@@ -39,7 +39,7 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
   const navigate = (route: 'RDMProperty' | 'RDMDetail', params: { item: RDMDeviceRecord }) => navigation.navigate(route, params);
   return (
     <View style={styles.screen} testID="rdm-device-list">
-      <LinkDropBanner watch={model.link} testID="rdm-link-dropped" />
+      <LinkDropBanner watch={model.link} testID="rdm-list-link-dropped" />
       <FlatList
         data={[...model.deviceList]}
         extraData={model.revision}
@@ -50,7 +50,7 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
         ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} noLink={!model.reachable} />}
       />
       {showTree ? (
-        <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button" accessibilityLabel="RDM log">
+        <Pressable style={styles.help} onPress={() => setDrawer(true)} testID="rdm-drawer-open" accessibilityRole="button" accessibilityLabel={translate('RDM扫描日志')}>
           <Text style={styles.helpText}>?</Text>
         </Pressable>
       ) : null}
@@ -64,7 +64,7 @@ function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel;
   const id = record.uidStr;
   const reachable = model.reachable;
   return (
-    <View style={[styles.card, reachable ? null : styles.cardUnreachable]} testID={`rdm-card-${id}`} accessibilityState={{ disabled: !reachable }} aria-disabled={!reachable}>
+    <View style={[styles.card, reachable ? null : styles.cardUnreachable]} testID={`rdm-card-${id}`}>
       <View style={styles.lines}>
         <Text style={styles.label} numberOfLines={1} testID={`rdm-label-${id}`}>
           {record.label ? record.label : translate('RDM灯具')}
@@ -75,7 +75,14 @@ function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel;
         <Text style={styles.address} testID={`rdm-address-${id}`}>
           {translate('起始地址')} {addressText(record)}
         </Text>
-        <Text style={styles.uid}>{id}</Text>
+        <Text style={styles.uid} testID={`rdm-uid-${id}`}>
+          {id}
+        </Text>
+        {reachable ? null : (
+          <Text style={styles.unreachable} testID={`rdm-unreachable-${id}`}>
+            {translate(model.link.dropped ? '设备连接断开' : '未连接设备')}
+          </Text>
+        )}
       </View>
       <View style={styles.buttons}>
         <CardButton text={translate('识别')} onPress={() => model.onIdentify(record)} testID={`rdm-identify-${id}`} disabled={!reachable} />
@@ -111,7 +118,7 @@ function Drawer(props: { model: RDMDeviceListModel; onClose: () => void }): Reac
   const { width } = useWindowDimensions();
   return (
     <View style={styles.drawerShade} testID="rdm-drawer">
-      <Pressable style={styles.drawerRest} onPress={props.onClose} testID="rdm-drawer-close" />
+      <Pressable style={styles.drawerRest} onPress={props.onClose} testID="rdm-drawer-close" accessibilityRole="button" accessibilityLabel={translate('关闭')} />
       <View style={[styles.drawer, { width: Math.max(200, width - 20) }]}>
         <RDMMsgBoxView box={props.model.msgBox} />
         <RDMTreeView tree={props.model.tree} />
@@ -120,25 +127,32 @@ function Drawer(props: { model: RDMDeviceListModel; onClose: () => void }): Reac
   );
 }
 
+const BUTTON_BLUE = '#1F6FD6';
+const ADDRESS_COLOR = '#FF7A45';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   emptyContainer: { flexGrow: 1 },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
-  cardUnreachable: { opacity: 0.5 },
-  lines: { flex: 1, marginRight: 8 },
+  // The buttons go below the texts when both don't fit side by side (large text), so the texts never shrink away.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
+  cardUnreachable: { opacity: 0.75 },
+  unreachable: { color: '#FFF', fontSize: 13, marginTop: 4 },
+  lines: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 150, marginRight: 8 },
   label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
   model: { color: '#CCC', fontSize: 14, marginTop: 4 },
-  address: { color: lightTextColor, fontSize: 14, marginTop: 4 },
-  uid: { color: '#888', fontSize: 11, marginTop: 4 },
-  buttons: { flexDirection: 'row' },
-  button: { minWidth: 48, minHeight: 44, paddingHorizontal: 8, marginLeft: 6, borderRadius: 6, backgroundColor: '#2F80ED', alignItems: 'center', justifyContent: 'center' },
+  // Lighter than the highlight colour and the grey of before: 5.7 : 1 on the card.
+  address: { color: ADDRESS_COLOR, fontSize: 14, marginTop: 4 },
+  uid: { color: '#A0A0A0', fontSize: 11, marginTop: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
+  // White on this blue reads 4.9 : 1.
+  button: { minWidth: 48, minHeight: 44, paddingHorizontal: 8, marginLeft: 6, marginVertical: 3, borderRadius: 6, backgroundColor: BUTTON_BLUE, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFF', fontSize: 14, fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
   emptyPicture: { width: 90, height: 90, alignItems: 'center', justifyContent: 'flex-start', marginBottom: 16, opacity: 0.5 },
   emptyHead: { position: 'absolute', top: 0, width: 40, height: 30, borderRadius: 8, backgroundColor: '#777' },
   emptyBeam: { marginTop: 26, width: 0, height: 0, borderLeftWidth: 35, borderRightWidth: 35, borderTopWidth: 60, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#444' },
   emptyText: { color: '#AAA', fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
-  help: { position: 'absolute', right: 20, bottom: 30, width: 48, height: 48, borderRadius: 24, backgroundColor: '#2F80ED', alignItems: 'center', justifyContent: 'center' },
+  help: { position: 'absolute', right: 20, bottom: 30, width: 48, height: 48, borderRadius: 24, backgroundColor: BUTTON_BLUE, alignItems: 'center', justifyContent: 'center' },
   helpText: { color: '#FFF', fontSize: 24, fontWeight: 'bold' },
   drawerShade: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.5)' },
   drawerRest: { flex: 1 },

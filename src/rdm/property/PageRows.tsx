@@ -13,9 +13,11 @@ export function Page({ id, children }: { id: string; children: React.ReactNode }
   );
 }
 
-/** A caption, translated unless it is one of the fixed English ones. */
+/** A caption's text, translated unless it is one of the fixed English ones. */
+const captionText = (text: string, fixed?: boolean): string => (fixed ? text : translate(text));
+
 function Caption({ text, fixed }: { text: string; fixed?: boolean }) {
-  return <Text style={styles.caption}>{fixed ? text : translate(text)}</Text>;
+  return <Text style={styles.caption}>{captionText(text, fixed)}</Text>;
 }
 
 /** A caption and the text of a record field (nothing while the field is absent). */
@@ -54,9 +56,10 @@ export function InputRow(props: {
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={props.onChangeText}
+        accessibilityLabel={captionText(props.caption, props.fixed)}
         testID={props.id}
       />
-      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" testID={`${props.id}-set`}>
+      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={`${translate(props.button)} ${captionText(props.caption, props.fixed)}`} testID={`${props.id}-set`}>
         <Text style={styles.buttonText}>{translate(props.button)}</Text>
       </Pressable>
     </View>
@@ -68,7 +71,7 @@ export function PickerRow<V>(props: { caption: string; fixed?: boolean; id: stri
   return (
     <View style={styles.row}>
       <Caption text={props.caption} fixed={props.fixed} />
-      <Picker id={props.id} entries={props.entries} value={props.value} onChange={props.onChange} />
+      <Picker id={props.id} label={captionText(props.caption, props.fixed)} entries={props.entries} value={props.value} onChange={props.onChange} />
     </View>
   );
 }

@@ -21,10 +21,10 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
   const shown = model.initialPage;
   return (
     <View style={styles.screen} testID="rdm-property-screen">
-      <LinkDropBanner watch={model.link} showNone testID="rdm-link-dropped" />
-      <View style={styles.bar}>
+      <LinkDropBanner watch={model.link} showNone testID="rdm-property-link-dropped" />
+      <View style={styles.bar} accessibilityRole="tablist">
         {model.tabs.map((tab) => (
-          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="button" testID={`rdm-tab-${tab.index}`}>
+          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="tab" accessibilityState={{ selected: tab.index === shown }} testID={`rdm-tab-${tab.index}`}>
             <Text style={[styles.tabText, tab.index === shown ? styles.tabTextChosen : null]} numberOfLines={1}>
               {translate(tab.title)}
             </Text>

@@ -53,6 +53,8 @@ export class PropertyScreenModel extends Observable {
     this.link.open();
     this.linkWasDown = this.link.down;
     this.offLink = this.link.subscribe(() => this.onLinkChange());
+    // the link's state as it was at opening shows at once (the watch says nothing of it)
+    if (this.link.down) this.changed();
     RDM.getDeviceDetailInfo(this.record);
     globalThis.lastLightDocUpdateTime = 0;
   }

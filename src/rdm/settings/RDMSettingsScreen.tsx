@@ -24,12 +24,20 @@ export function RDMSettingsScreen({ navigation }: ScreenProps<'RDMSettings'>): R
               keyboardType="numeric"
               value={timeText(record[row.field])}
               onChangeText={(text) => model.onTimeChange(row.field, text)}
+              accessibilityLabel={row.caption}
               testID={`rdm-setting-${row.field}`}
             />
           ) : (
-            <View style={styles.pair}>
+            <View style={styles.pair} accessibilityRole="radiogroup" accessibilityLabel={row.caption}>
               {([true, false] as const).map((on) => (
-                <Pressable key={String(on)} onPress={() => model.onSwitch(row.field, on)} style={styles.option} accessibilityRole="button" testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}>
+                <Pressable
+                  key={String(on)}
+                  onPress={() => model.onSwitch(row.field, on)}
+                  style={styles.option}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: record[row.field] === on }}
+                  testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}
+                >
                   <Text style={[styles.optionText, record[row.field] === on ? styles.chosen : null]}>{on ? row.on : row.off}</Text>
                 </Pressable>
               ))}
