@@ -95,7 +95,7 @@ function DeviceCard(props: { record: RDMDeviceRecord; model: RDMDeviceListModel;
 
 function CardButton(props: { text: string; onPress: () => void; testID: string; disabled?: boolean }): React.JSX.Element {
   return (
-    <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button" disabled={props.disabled} accessibilityState={{ disabled: !!props.disabled }}>
+    <Pressable style={[styles.button, props.disabled ? styles.buttonDisabled : null]} onPress={props.onPress} testID={props.testID} accessibilityRole="button" disabled={props.disabled} accessibilityState={{ disabled: !!props.disabled }}>
       <Text style={styles.buttonText}>{props.text}</Text>
     </Pressable>
   );
@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1 },
   // The buttons go below the texts when both don't fit side by side (large text), so the texts never shrink away.
   card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: StatusbarColor, marginHorizontal: 10, marginTop: 10, borderRadius: 8, padding: 12 },
-  cardUnreachable: { opacity: 0.75 },
+  // Out of reach: a dashed edge (dimming would take the texts below 4.5 : 1).
+  cardUnreachable: { borderWidth: 1, borderStyle: 'dashed', borderColor: '#A0A0A0' },
   unreachable: { color: '#FFF', fontSize: 13, marginTop: 4 },
   lines: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 150, marginRight: 8 },
   label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
@@ -146,6 +147,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
   // White on this blue reads 4.9 : 1.
   button: { minWidth: 48, minHeight: 44, paddingHorizontal: 8, marginLeft: 6, marginVertical: 3, borderRadius: 6, backgroundColor: BUTTON_BLUE, alignItems: 'center', justifyContent: 'center' },
+  buttonDisabled: { backgroundColor: '#4A4F5A' },
   buttonText: { color: '#FFF', fontSize: 14, fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 80 },
   emptyPicture: { width: 90, height: 90, alignItems: 'center', justifyContent: 'flex-start', marginBottom: 16, opacity: 0.5 },
