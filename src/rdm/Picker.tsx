@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { DialogToasts } from '../app/overlay/DialogToasts';
 import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { lightTextColor, StatusbarColor } from '../app/theme';
+import { StatusbarColor } from '../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from './colors';
 import { translate } from '../i18n/i18n';
 
 export interface PickerEntry<V> {
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   list: { maxHeight: 320 },
   option: { paddingVertical: 13, paddingHorizontal: 20, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#555' },
   optionText: { color: '#FFF', fontSize: 16, textAlign: 'center' },
-  marked: { color: lightTextColor, fontWeight: 'bold' },
+  marked: { color: RDM_HIGHLIGHT_TEXT, fontWeight: 'bold' },
   confirm: { marginTop: 12, alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 40 },
-  confirmText: { color: lightTextColor, fontSize: 17, fontWeight: 'bold' },
+  confirmText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 17, fontWeight: 'bold' },
 });

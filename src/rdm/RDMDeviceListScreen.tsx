@@ -9,6 +9,7 @@ import { translate } from '../i18n/i18n';
 import { RDMDeviceListModel } from './deviceList';
 import { RDMMsgBoxView } from './RDMMsgBoxView';
 import { RDMTreeView } from './RDMTreeView';
+import { RDM_HIGHLIGHT_TEXT } from './colors';
 import { validAddress } from './records';
 import { rdmTimes } from './timing';
 import type { RDMDeviceRecord } from './types';
@@ -128,7 +129,6 @@ function Drawer(props: { model: RDMDeviceListModel; onClose: () => void }): Reac
 }
 
 const BUTTON_BLUE = '#1F6FD6';
-const ADDRESS_COLOR = '#FF7A45';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   label: { color: '#FFF', fontSize: 17, fontWeight: 'bold' },
   model: { color: '#CCC', fontSize: 14, marginTop: 4 },
   // Lighter than the highlight colour and the grey of before: 5.7 : 1 on the card.
-  address: { color: ADDRESS_COLOR, fontSize: 14, marginTop: 4 },
+  address: { color: RDM_HIGHLIGHT_TEXT, fontSize: 14, marginTop: 4 },
   uid: { color: '#A0A0A0', fontSize: 11, marginTop: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 'auto' },
   // White on this blue reads 4.9 : 1.

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { translate } from '../../i18n/i18n';
 import { Picker, type PickerEntry } from '../Picker';
 
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, color: '#DDD', fontSize: 15 },
   input: { flex: 1, minHeight: 40, color: '#FFF', fontSize: 15, borderWidth: 1, borderColor: '#777', borderRadius: 6, paddingHorizontal: 10 },
   button: { marginLeft: 8, minWidth: 64, minHeight: 40, paddingHorizontal: 12, borderRadius: 6, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: lightTextColor, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 15, fontWeight: 'bold' },
   action: { marginVertical: 10, minHeight: 48, borderRadius: 8, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: lightTextColor, fontSize: 16, fontWeight: 'bold' },
+  actionText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 16, fontWeight: 'bold' },
 });

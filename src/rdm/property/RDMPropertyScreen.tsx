@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinkDropBanner } from '../../app/LinkDropBanner';
 import type { ScreenProps } from '../../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { useModels } from '../../app/useModels';
 import { translate } from '../../i18n/i18n';
 import { RDMConfigPage, RDMControlPage, RDMDisplayPage, RDMSensorPage } from './ControlPages';
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
   tabChosen: { borderColor: lightTextColor },
   tabText: { color: '#FFF', fontSize: 14 },
-  tabTextChosen: { color: lightTextColor, fontWeight: 'bold' },
+  tabTextChosen: { color: RDM_HIGHLIGHT_TEXT, fontWeight: 'bold' },
   body: { flex: 1 },
 });
