@@ -67,7 +67,7 @@ describe('RDM property screen in the browser', () => {
     await waitForResponder(page, WASH, 'r.address === 100');
     // 12 channels from 502 would end at 513
     await setField(page, 'rdm-info-address', '502');
-    await toast(page, '起始地址不正确');
+    await toast(page, '起始地址不正确，可用的最大起始地址为501');
     assert.deepEqual(await responder(page, WASH), { address: 100, label: 'Wash 1', personality: 1 });
     await goBack(page);
     await page.getByTestId(`rdm-address-${WASH}`).filter({ hasText: /100$/ }).waitFor(WAIT);

@@ -18,7 +18,7 @@ export interface RdmHooks {
   clearRdmRequests(): void;
   /** The BLE latency of every reply, in ms. */
   setRdmLatency(ms: number): void;
-  setRdmCollision(mode: 'or' | 'garbled' | 'silent'): void;
+  setRdmCollision(mode: 'or' | 'garbled' | 'clipped' | 'silent'): void;
 }
 
 function specsOf(list: string | ResponderSpec[]): ResponderSpec[] {

@@ -1,8 +1,8 @@
 /**
  * The simulated DMX line with its responders. Every responder hears every request; what they put
  * on the line together is what the tester hears: one reply, or several DISC_UNIQUE_BRANCH replies
- * at once, which by default OR byte-wise as on a real line (garbled and silent collisions are
- * options). A handler set by a test replaces the responders. Timing: DMX break, mark after break
+ * at once, which by default OR byte-wise as on a real line (garbled, clipped and silent
+ * collisions are options: clipped, the replies cut each other short after a few encoded bytes). A handler set by a test replaces the responders. Timing: DMX break, mark after break
  * and 44 µs a byte for the request and the reply, plus a settable BLE latency.
  */
 import { COMMAND_CLASS, pidName } from '../../src/rdm/pids';
@@ -10,7 +10,9 @@ import { parseFrame, toHex, uidToText } from '../../src/rdm/protocol';
 import type { RdmLine, RdmLineAnswer } from '../rdmLine';
 import { SimResponder, type ResponderSpec, type ResponderState } from './responder';
 
-export type CollisionMode = 'or' | 'garbled' | 'silent';
+export type CollisionMode = 'or' | 'garbled' | 'clipped' | 'silent';
+/** Encoded bytes a clipped collision keeps after its separator. */
+const CLIPPED_BYTES = 4;
 
 /** A request as the line decoded it (plain data, for the page and tests). */
 export interface RdmRequestRecord {
@@ -100,6 +102,9 @@ export class SimRdmLine implements RdmLine {
       pieces = answers[0].pieces;
     } else if (parsed.frame.commandClass !== COMMAND_CLASS.DISCOVERY || this.collision === 'or') {
       line = orTogether(answers.map((a) => a.bytes));
+    } else if (this.collision === 'clipped') {
+      const first = answers[0].bytes;
+      line = first.slice(0, first.indexOf(0xaa) + 1 + CLIPPED_BYTES);
     } else if (this.collision === 'garbled') {
       line = Array.from({ length: Math.max(...answers.map((a) => a.bytes.length)) }, () => this.random() & 0xff);
     } else {

@@ -8,7 +8,7 @@ import { RDM } from './rdm';
 import type { RDMDeviceRecord } from './types';
 
 function open() {
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) };
   const Screen = RDMDeviceListScreen as unknown as React.ComponentType<{ navigation: typeof navigation; route: unknown }>;
   const view = render(<Screen navigation={navigation} route={{ key: 'k', name: 'RDMDeviceList' }} />);
   return { view, navigation };
@@ -26,10 +26,11 @@ describe('responder list screen without a tester', () => {
     jest.useRealTimers();
   });
 
-  it('shows the empty list, and no drawer while the tree setting is off', async () => {
+  it('says that there is no tester link (not that there are no fixtures), and no drawer while the tree setting is off', async () => {
     const { view } = open();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText('当前无RDM灯具')).toBeTruthy();
+    expect(screen.getByText('未连接设备，无法扫描RDM灯具')).toBeTruthy();
+    expect(screen.queryByText('当前无RDM灯具')).toBeNull();
     expect(screen.queryByTestId('rdm-drawer-open')).toBeNull();
     view.unmount();
   });

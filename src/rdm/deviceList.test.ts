@@ -3,9 +3,10 @@ import { rdmSet } from '../../sim/rdm/sets';
 import type { SimResponder } from '../../sim/rdm/responder';
 import { fault } from '../../sim/faults';
 import { SimRdmLine } from '../../sim/rdm/line';
+import { BleTransport } from '../tester/bleTransport';
 import { connectSimTester, installSimTester } from '../tester/simTesting';
 import { RDMDeviceListModel } from './deviceList';
-import { SensorPageModel } from './property/sensorPage';
+import { sensorBoxes, SensorPageModel } from './property/sensorPage';
 import { RDM } from './rdm';
 import { RDM_DEVICE_LIST } from './records';
 import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
@@ -53,6 +54,13 @@ describe('the list of four', () => {
     const asked = w.line.requests().filter((r) => r.pidName === 'DMX_START_ADDRESS' && r.destination === '7FFA00000001').length;
     // Three polls, each tried twice; then the device is left be.
     expect(asked).toBe(6);
+    // round the devices: device 2 is asked before device 1's second poll (its third address request)
+    const polls = w.line.requests().filter((r) => r.commandClass === 0x20);
+    const firstOfTwo = polls.findIndex((r) => r.destination === '7FFA00000002');
+    const secondPollOfOne = polls.map((r, i) => [r, i] as const).filter(([r]) => r.destination === '7FFA00000001' && r.pidName === 'DMX_START_ADDRESS')[2][1];
+    expect(polls[0]).toMatchObject({ destination: '7FFA00000001', pidName: 'DMX_START_ADDRESS' });
+    expect(firstOfTwo).toBeGreaterThan(0);
+    expect(firstOfTwo).toBeLessThan(secondPollOfOne);
   });
 
   it('identify flips the responder and the stored record; a second tap turns it off', async () => {
@@ -135,6 +143,40 @@ describe('replies of the property pages', () => {
       ...[0, 1, 2].map((n) => `SENSOR_DEFINITION 0${n}`),
       ...[0, 1, 2].map((n) => `SENSOR_VALUE 0${n}`),
     ]);
+  });
+
+  it('keeps sensors by their number whatever the order of the replies: definitions of 5 then 0, then 2 and 1', async () => {
+    const sensors = Array.from({ length: 6 }, (_, i) => ({ type: 0x00, unit: 0x01, prefix: 0x00, rangeMin: 0, rangeMax: 100, normalMin: 0, normalMax: 50, recordSupport: 0, desc: `Temp ${i}`, value: 10 + i, lowestValue: 0, highestValue: 90, recordedValue: 0 }));
+    const w = await rdmWorld({ responders: [{ uid: '7FFA00000006', params: { sensors } }] });
+    await openList(w);
+    await untilRunEnds(w);
+    const device = row(w, '7FFA00000006');
+    global.rdmDevice = device;
+    for (const n of [5, 0]) w.rdm.getSensorDefinition(device, n);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(device.sensors?.map((s) => [s.sensor, s.desc, s.value])).toEqual([
+      [0, 'Temp 0', 10],
+      [5, 'Temp 5', 15],
+    ]);
+    for (const n of [2, 1]) w.rdm.getSensorDefinition(device, n);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(device.sensors?.map((s) => [s.sensor, s.desc, s.value])).toEqual([0, 1, 2, 5].map((n) => [n, `Temp ${n}`, 10 + n]));
+  });
+
+  it('a sensor value that arrives before its definition is shown as soon as the definition comes', async () => {
+    const w = await fourListed();
+    const spot = row(w, '7FF000000101');
+    global.rdmDevice = spot;
+    w.rdm.getDeviceInfo(spot);
+    w.rdm.getSensorValue(spot, 1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sensorBoxes(spot)[1]).toEqual({ sensor: 1, label: 'Sensor', value: '' });
+    // what the page shows when it hears of the definition, before the value is asked for again
+    let shown: unknown;
+    global.RDMCallback = { SENSOR_DEFINITION: () => (shown = sensorBoxes(spot)[1]) };
+    w.rdm.getSensorDefinition(spot, 1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual({ sensor: 1, label: 'Mains voltage', value: '231 V DC' });
   });
 
   it('the sensor page reads each definition, and each value once, and redraws when the values came', async () => {
@@ -244,7 +286,7 @@ describe('settings, a missing tester and an open property screen', () => {
     global.rdmSetting = undefined;
   });
 
-  it('without a tester nothing is sent; pull-to-refresh starts a run that ends with one message', async () => {
+  it('without a tester nothing is sent; pull-to-refresh starts a run that ends with the one not-connected message', async () => {
     const w = await rdmWorld({ responders: rdmSet('one') });
     global.connectDevice = undefined;
     global.nPeripheralId = '';
@@ -254,18 +296,36 @@ describe('settings, a missing tester and an open property screen', () => {
     w.model.onRefresh();
     await untilRunEnds(w);
     expect([w.model.scanning, w.model.refreshing]).toEqual([false, false]);
-    expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
+    expect(w.ports.toasts.shown).toEqual(['操作异常！请检查Ostrel母口是否连接到设备OUT口']);
     expect(w.line.requests()).toEqual([]);
   });
 
-  it('label polling with the link gone says so once, not at every step', async () => {
+  it('label polling stops when the link drops: the drop is told once, and the DMX connector is never blamed', async () => {
     const w = await fourListed();
     for (const uid of ['7FF000000101', '7FF000000201']) Object.assign(row(w, uid), { label: null, dmxAddress: '', model: '' });
     const shownBefore = w.ports.toasts.shown.length;
     w.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(60000);
-    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['操作异常！请检查Ostrel母口是否连接到设备OUT口']);
+    expect(w.ports.toasts.shown.slice(shownBefore)).toEqual(['设备连接断开']);
     expect(w.model.scanning).toBe(false);
+    expect(w.model.reachable).toBe(false);
+  });
+
+  it('after a drop the cards show as unreachable and nothing is sent; once the link is back the line is scanned afresh', async () => {
+    const w = await fourListed();
+    w.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(w.model.reachable).toBe(false);
+    w.line.clearRequests();
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(w.line.requests()).toEqual([]);
+    BleTransport.connect(w.device.id, () => undefined);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(w.model.reachable).toBe(true);
+    expect(w.line.requests()[0]?.pidName).toBe('DISC_UN_MUTE');
+    await untilRunEnds(w);
+    expect(w.model.deviceList.map((r) => r.uidStr).sort()).toEqual(['7FF000000101', '7FF000000102', '7FF000000201', '7FF000000301']);
+    expect(w.ports.toasts.shown.filter((t) => t.startsWith('操作异常'))).toEqual([]);
   });
 
   it('a run cut short by a property screen does not say the scan finished', async () => {

@@ -9,9 +9,10 @@ import { ports } from '../app/ports';
 import { translate } from '../i18n/i18n';
 import { log } from '../platform/log';
 import { getData, storeData } from '../platform/storage';
-import { DiscoveryRun, type DiscoveryHost, type RunEnd } from './discovery';
+import { LinkDrop } from '../tester/linkDrop';
+import { DiscoveryRun, type DiscoveryHost, type DiscoveryOps, type RunEnd } from './discovery';
 import { RDMMsgBox } from './msgBox';
-import { COMMAND_CLASS } from './pids';
+import { COMMAND_CLASS, PID } from './pids';
 import { sameUid } from './protocol';
 import { RDM, type RdmProtocol } from './rdm';
 import { RdmReceiver } from './receiver';
@@ -53,8 +54,17 @@ export class RDMDeviceListModel extends Observable {
   readonly msgBox = new RDMMsgBox();
   readonly tree = new RDMTree();
   readonly receiver: RdmReceiver;
+  /** The tester's link: while it is down the list runs nothing by itself and shows no fixture as reachable. */
+  readonly link = new LinkDrop();
   lastRun: DiscoveryRun | undefined;
   private opened = false;
+  /** The list is the screen in front (not under the property screen or a console). */
+  private focused = true;
+  /** The link came back while the list was not in front: it scans again once it is. */
+  private scanWhenFocused = false;
+  private storedRead = false;
+  private linkWasDown = false;
+  private offLink: (() => void) | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshInterval: ReturnType<typeof setInterval> | undefined;
   private scanInterval: ReturnType<typeof setInterval> | undefined;
@@ -67,7 +77,7 @@ export class RDMDeviceListModel extends Observable {
 
   constructor(private readonly rdm: RdmProtocol = RDM) {
     super();
-    this.receiver = new RdmReceiver(rdm);
+    this.receiver = new RdmReceiver(rdm, { frame: (response, taken) => taken || this.untaken(response) });
     globalThis.saveRDMDevices = () => this.store();
   }
 
@@ -75,7 +85,15 @@ export class RDMDeviceListModel extends Observable {
     return this.opened;
   }
 
-  /** Opens the screen: without a tester nothing is loaded or sent; else replies on, the stored list read, the first run in 500 ms. */
+  /** The fixtures listed can be reached: the tester's link is up. */
+  get reachable(): boolean {
+    return !this.link.down;
+  }
+
+  /**
+   * Opens the screen: without a tester link nothing is loaded or sent (the list says why, and
+   * starts once a link comes up); else replies on, the stored list read, the first run in 500 ms.
+   */
   async open(): Promise<void> {
     this.opened = true;
     this.msgBox.clearMsg();
@@ -83,16 +101,61 @@ export class RDMDeviceListModel extends Observable {
     globalThis.saveRDMDevices = () => this.store();
     this.rdm.dispatcher = this.dispatcher;
     this.rdm.queue.onSending = () => this.receiver.clear();
-    if (!globalThis.nPeripheralId) {
+    this.link.open({ toast: false });
+    this.linkWasDown = this.link.down;
+    this.offLink?.();
+    this.offLink = this.link.subscribe(() => this.onLinkChange());
+    if (!globalThis.nPeripheralId || this.link.down) {
       this.changed();
       return;
     }
+    await this.start(() => this.listen10A());
+  }
+
+  /** Replies switched on (for this link), the stored list read once, then `next`. */
+  private async start(next: () => void): Promise<void> {
     await new Promise<void>((resolve) => RdmReceiver.startNotification(resolve));
-    await getData(RDM_DEVICE_LIST, (text) => {
-      this.saveDevices = readStoredList(text);
-    });
+    if (!this.storedRead) {
+      await getData(RDM_DEVICE_LIST, (text) => {
+        this.saveDevices = readStoredList(text);
+      });
+      this.storedRead = true;
+    }
+    if (!this.opened || this.link.down) return;
+    next();
+  }
+
+  /**
+   * The link went down or came back. Down: polling and automatic runs stop, the cards show as
+   * not reachable, and the drop is told once (by the screen in front). Back: replies on again
+   * and the line scanned afresh, once the list is in front.
+   */
+  private onLinkChange(): void {
     if (!this.opened) return;
-    this.listen10A();
+    const down = this.link.down;
+    if (down === this.linkWasDown) return;
+    this.linkWasDown = down;
+    if (down) {
+      if (this.link.dropped && this.focused && !globalThis.rdmDevice) say('设备连接断开');
+      clearInterval(this.refreshInterval);
+      this.refreshInterval = undefined;
+      this.changed();
+      return;
+    }
+    this.changed();
+    void this.start(() => {
+      this.receiver.listen();
+      if (this.focused && !globalThis.rdmDevice) this.later(FIRST_RUN_MS, () => this.startScanRDMDevices(false));
+      else this.scanWhenFocused = true;
+    });
+  }
+
+  /** The list came to the front again (the property screen or a console closed), or went behind one. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+    if (!focused || !this.scanWhenFocused || this.link.down || !this.opened) return;
+    this.scanWhenFocused = false;
+    this.later(FIRST_RUN_MS, () => this.startScanRDMDevices(false));
   }
 
   /** Subscribes to the RDM replies and starts the first run 500 ms later. */
@@ -103,6 +166,9 @@ export class RDMDeviceListModel extends Observable {
 
   leave(): void {
     this.opened = false;
+    this.offLink?.();
+    this.offLink = undefined;
+    this.link.close();
     this.receiver.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -171,6 +237,7 @@ export class RDMDeviceListModel extends Observable {
     show,
     translate,
     getSensorValue: (record, sensor) => this.rdm.getSensorValue(record, sensor),
+    getDeviceInfo: (record) => this.rdm.quietly(() => this.rdm.getDeviceInfo(record)),
     replaceListed: (record) => {
       const at = this.deviceList.findIndex((r) => r.deviceId === record.deviceId);
       if (at >= 0) this.deviceList[at] = record;
@@ -199,6 +266,11 @@ export class RDMDeviceListModel extends Observable {
     this.changed();
   }
 
+  /** A frame that answered no outstanding request: a known responder's late or unawaited mute acknowledgement during a run. */
+  private untaken(response: RDMResponse): void {
+    if (response.Command === COMMAND_CLASS.DISCOVERY_RESPONSE && response.ParameterID === PID.DISC_MUTE && this.scanning) this.lastRun?.muteAcked(response.uidStr);
+  }
+
   // ------------------------------------------------------------------------------------------
   // Discovery
 
@@ -219,8 +291,21 @@ export class RDMDeviceListModel extends Observable {
     clearBuffer: () => this.receiver.clear(),
   };
 
-  /** Starts one run; without `keepList` the listed devices are emptied first. Runs never overlap. */
-  startScanRDMDevices(keepList = false): void {
+  /** The run's requests as background work: refused for want of a tester they say nothing. */
+  private readonly quietOps: DiscoveryOps = {
+    unMuteAll: (callback) => this.rdm.quietly(() => this.rdm.unMuteAll(callback)),
+    mute: (device, callback, timeoutMs) => this.rdm.quietly(() => this.rdm.mute(device, callback, timeoutMs)),
+    sendMute: (device, callback) => this.rdm.quietly(() => this.rdm.sendMute(device, callback)),
+    discoverDevices: (lower, upper, callback) => this.rdm.quietly(() => this.rdm.discoverDevices(lower, upper, callback)),
+    getMiddle: (lower, upper) => this.rdm.getMiddle(lower, upper),
+  };
+
+  /**
+   * Starts one run; without `keepList` the listed devices are emptied first. Runs never overlap.
+   * A run the user asked for (`asked`, pull-to-refresh) says when the tester can't be reached;
+   * the others are quiet, since the screen shows the link's state.
+   */
+  startScanRDMDevices(keepList = false, asked = false): void {
     if (!this.opened || this.scanning) return;
     clearInterval(this.refreshInterval);
     this.receiver.clear();
@@ -238,10 +323,10 @@ export class RDMDeviceListModel extends Observable {
     const times = rdmTimes();
     if (times.isRescan && this.scanInterval === undefined) {
       this.scanInterval = setInterval(() => {
-        if (!this.scanning && !globalThis.rdmDevice) this.startScanRDMDevices(true);
+        if (!this.scanning && !globalThis.rdmDevice && !this.link.down) this.startScanRDMDevices(true);
       }, times.rescanInterval);
     }
-    const run = new DiscoveryRun(this.rdm, this.host, times);
+    const run = new DiscoveryRun(asked ? this.rdm : this.quietOps, this.host, times);
     this.lastRun = run;
     this.runDone = run.run().then(
       (end) => {
@@ -260,7 +345,10 @@ export class RDMDeviceListModel extends Observable {
     if (!this.opened) return;
     this.scanning = false;
     this.msgBox.appendMsg('-------扫描完成-------');
-    if (end === 'linkFailed') {
+    if (end === 'noTester') {
+      // The tester can't be reached: the send queue said so for a run the user asked for, the screen shows it.
+      this.refreshing = false;
+    } else if (end === 'linkFailed') {
       if (!this.toasted) {
         say('操作异常！请检测蓝牙或硬件连接！');
         this.toasted = true;
@@ -288,7 +376,7 @@ export class RDMDeviceListModel extends Observable {
   // Label polling: round the devices that lack an address, label or model, each a few tries
 
   getDevicesLabel(): void {
-    if (!this.opened || this.scanning || globalThis.rdmDevice || this.rdm.queue.length > 0) return;
+    if (!this.opened || this.scanning || globalThis.rdmDevice || this.link.down || this.rdm.queue.length > 0) return;
     const n = this.deviceList.length;
     for (let k = 0; k < n; k++) {
       const index = (this.pollCursor + k) % n;
@@ -306,9 +394,11 @@ export class RDMDeviceListModel extends Observable {
           this.refreshInterval = undefined;
         }
       };
-      if (ask === 'address') this.rdm.getDeviceDmxAddress(device, next);
-      else if (ask === 'label') this.rdm.getDeviceLabel(device, next);
-      else this.rdm.getDeviceModel(device, next);
+      this.rdm.quietly(() => {
+        if (ask === 'address') this.rdm.getDeviceDmxAddress(device, next);
+        else if (ask === 'label') this.rdm.getDeviceLabel(device, next);
+        else this.rdm.getDeviceModel(device, next);
+      });
       return;
     }
   }
@@ -358,7 +448,7 @@ export class RDMDeviceListModel extends Observable {
       return;
     }
     this.emptyRuns = 0;
-    this.startScanRDMDevices(true);
+    this.startScanRDMDevices(true, true);
     if (!this.scanning) {
       this.refreshing = false;
       this.changed();

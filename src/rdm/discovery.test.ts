@@ -2,17 +2,19 @@
 import type { ResponderSpec } from '../../sim/rdm/responder';
 import { BENCH_SETS, MISBEHAVING, PHANTOM_UID, randomUids } from '../../sim/rdm/sets';
 import { fault } from '../../sim/faults';
+import { SimRdmLine, type CollisionMode } from '../../sim/rdm/line';
 import { MAX_RUN_REQUESTS } from './discovery';
 import { EMPTY_RESTART_MS } from './deviceList';
 import { RDM_DEVICE_LIST } from './records';
 import { openList, rdmWorld, untilRunEnds, type RdmWorld } from './testing';
+import { uidToText } from './protocol';
 import type { RDMDeviceRecord } from './types';
 
 const specs = (uids: readonly string[]): ResponderSpec[] => uids.map((uid) => ({ uid }));
 const listed = (w: RdmWorld) => w.model.deviceList.map((r) => r.uidStr).sort();
 const stored = (w: RdmWorld): { uidStr: string; label?: string | null }[] => JSON.parse(w.ports.kv.data.get(RDM_DEVICE_LIST) ?? '[]');
 
-async function discover(responders: ResponderSpec[], options: { collision?: 'or' | 'garbled' | 'silent' } = {}): Promise<RdmWorld> {
+async function discover(responders: ResponderSpec[], options: { collision?: CollisionMode } = {}): Promise<RdmWorld> {
   const world = await rdmWorld({ responders, ...options });
   await openList(world);
   await untilRunEnds(world);
@@ -76,6 +78,8 @@ describe('misbehaving responders', () => {
     const w = await discover([...specs(uids), { uid: '7FF500000001', misbehave: { neverMutes: true } }]);
     expect(listed(w)).toEqual([...uids].sort());
     expect(w.model.lastRun?.stats.unmuted).toEqual(['7FF500000001']);
+    // the drawer's log names it, with the reason it is not listed
+    expect(log(w).filter((l) => l.includes('7FF500000001') && l.includes('没有静音回执'))).toHaveLength(1);
     const dubs = dubCount(w);
     expect(dubs).toBeLessThan(60);
     expect(w.line.requests().length).toBeLessThan(MAX_RUN_REQUESTS);
@@ -119,14 +123,14 @@ describe('runs', () => {
     expect(w.ports.toasts.shown).toEqual([]);
   });
 
-  it('a link that drops ends the run with one message, scanning cleared, and no restart', async () => {
+  it('a link that drops ends the run with one message (the drop, not the DMX connector), scanning cleared, and no restart', async () => {
     const w = await rdmWorld({ responders: specs(randomUids(3, 7)) });
     await openList(w);
     await jest.advanceTimersByTimeAsync(300);
     w.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(20000);
     expect(w.model.scanning).toBe(false);
-    expect(w.ports.toasts.shown.filter((t) => t === '操作异常！请检测蓝牙或硬件连接！')).toHaveLength(1);
+    expect(w.ports.toasts.shown).toEqual(['设备连接断开']);
     const requests = w.line.requests().length;
     await jest.advanceTimersByTimeAsync(60000);
     expect(w.line.requests().length).toBe(requests);
@@ -175,5 +179,108 @@ describe('slow replies', () => {
     expect(listed(w)).toEqual(['7FFC00000001']);
     expect(w.model.msgBox.logText).not.toContain('!但什么都没有, 再来一次!');
     expect(w.line.requests().filter((r) => r.pidName === 'DISC_MUTE')).toHaveLength(1);
+  });
+});
+
+const isDub = (request: number[]) => ((request[21] << 8) | request[22]) === 0x0001;
+const log = (w: RdmWorld) => w.model.msgBox.logText.split('\n');
+
+/** A world whose line is `responders` behind the hook, with `change` applied to what they put on the line. */
+async function behindHook(responders: ResponderSpec[], change: (request: number[], answer: unknown) => unknown): Promise<RdmWorld> {
+  const inner = new SimRdmLine({ responders });
+  const w = await rdmWorld({ responders: [] });
+  w.line.setHandler(async (request) => change(request, await inner.handleRequest(Uint8Array.from(request))) as never);
+  return w;
+}
+
+describe('a noisy line', () => {
+  it('a stray byte on every silent branch: the branch is asked once more, then counts as silent; all are listed and the run ends soon', async () => {
+    const uids = randomUids(10, 11);
+    const w = await behindHook(specs(uids), (request, answer) => (answer === null && isDub(request) ? [0x00] : answer));
+    await openList(w);
+    await untilRunEnds(w, 120000);
+    expect(listed(w)).toEqual([...uids].sort());
+    // about 4 a responder, each silent branch asked twice
+    expect(dubCount(w)).toBeLessThanOrEqual(10 * 4.5 * 2);
+    expect(log(w)).not.toContain(`请求数已达上限${MAX_RUN_REQUESTS}，停止扫描`);
+  });
+
+  it('a stray byte in place of the replies the first time each range is asked: the second asking hears them', async () => {
+    const uids = randomUids(5, 13);
+    const asked = new Set<string>();
+    const w = await behindHook(specs(uids), (request, answer) => {
+      if (!isDub(request)) return answer;
+      const range = request.slice(24, 36).join(',');
+      if (asked.has(range)) return answer ?? [0x00];
+      asked.add(range);
+      return [0x00];
+    });
+    await openList(w);
+    await untilRunEnds(w, 120000);
+    expect(listed(w)).toEqual([...uids].sort());
+    expect(log(w).filter((l) => l.endsWith('只收到杂波，再搜索一次')).length).toBeGreaterThanOrEqual(uids.length);
+  });
+
+  it('replies that clip each other (preamble and a few encoded bytes) are a collision to search inside, so the first scan lists them all', async () => {
+    const uids = randomUids(6, 12);
+    const w = await discover(specs(uids), { collision: 'clipped' });
+    expect(listed(w)).toEqual([...uids].sort());
+    expect(log(w)[4]).toBe('范围[0 - fffffffffffe]RDM 报文冲突，说明有多个设备');
+  });
+
+  it('a garbled reply to every DUB splits the search until the run reaches its request cap, which ends it with its log line', async () => {
+    const garbled = 'FE FE FE FE FE FE FE AA ' + Array(16).fill('FF').join(' ');
+    const w = await behindHook([], (request) => (isDub(request) ? garbled : null));
+    await openList(w);
+    await untilRunEnds(w, 3600000);
+    expect(w.model.scanning).toBe(false);
+    expect(log(w)).toContain(`请求数已达上限${MAX_RUN_REQUESTS}，停止扫描`);
+    // two un-mutes, the rest DUBs: the cap counts every request
+    expect(dubCount(w)).toBe(MAX_RUN_REQUESTS - 2);
+  }, 60000);
+});
+
+describe('the known-device phase', () => {
+  const gone = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const uid = [0x7f, 0xfd, 0, 0, (i >> 8) & 0xff, i & 0xff];
+      return { uid, uidStr: uidToText(uid), label: `Gone ${i}`, model: 'M', dmxAddress: 1 };
+    });
+
+  it.each([40, 100])('%i stored fixtures long gone hold the search up by at most about 15 s, and one present among them is listed', async (n) => {
+    const present = { uid: [0x7f, 0xfe, 0, 0, 0, 1], uidStr: '7FFE00000001', label: 'Here', model: 'M', dmxAddress: 9 };
+    const w = await rdmWorld({ responders: specs(['7FFE00000001']) });
+    const stored = gone(n);
+    stored.splice(n / 2, 0, present);
+    await w.ports.kv.setItem(RDM_DEVICE_LIST, JSON.stringify(stored));
+    await openList(w);
+    await untilRunEnds(w);
+    const requests = w.line.requests();
+    const firstSearch = requests.find((r) => r.pidName === 'DISC_UNIQUE_BRANCH');
+    expect(firstSearch).toBeDefined();
+    expect((firstSearch?.at ?? Infinity) - requests[0].at).toBeLessThanOrEqual(15000);
+    expect(listed(w)).toEqual(['7FFE00000001']);
+    expect(w.model.deviceList[0]).toMatchObject({ label: 'Here', dmxAddress: 9 });
+  });
+
+  it('stored entries whose UID is junk or the broadcast UID are left out: no DISC_MUTE goes to them', async () => {
+    const w = await rdmWorld({ responders: [] });
+    await w.ports.kv.setItem(
+      RDM_DEVICE_LIST,
+      JSON.stringify([{ uid: ['a', 'b', 'c', 'd', 'e', 'f'] }, { uid: [1e300, -5, 256, 257, 0, 3] }, { uid: [255, 255, 255, 255, 255, 255] }, { uid: [0x7f, 0xfe, 0, 0, 0, 7], label: 'Real' }]),
+    );
+    await openList(w);
+    await untilRunEnds(w);
+    expect(w.line.requests().filter((r) => r.pidName === 'DISC_MUTE').map((r) => r.destination)).toEqual(['7FFE00000007', '7FFE00000007', '7FFE00000007']);
+    expect(log(w)).toContain('对已保存设备x1进行静音...');
+  });
+
+  it('a present fixture whose mute acknowledgement comes after the wait is muted, so the search misses it: the late acknowledgement lists it', async () => {
+    const w = await rdmWorld({ responders: specs(['7FFE00000002']), bleLatencyMs: 700 });
+    await w.ports.kv.setItem(RDM_DEVICE_LIST, JSON.stringify([...gone(5), { uid: [0x7f, 0xfe, 0, 0, 0, 2], uidStr: '7FFE00000002', label: 'Late', model: 'M', dmxAddress: 3 }]));
+    await openList(w);
+    await untilRunEnds(w);
+    expect(listed(w)).toEqual(['7FFE00000002']);
+    expect(log(w)).toContain('------->收到MUTE回执:7FFE00000002');
   });
 });

@@ -14,6 +14,8 @@ import type { DiscoveredDevice, DiscoveryResult, RdmCallback, RdmFailure, RDMDev
 export const MUTE_TRIES = 3;
 /** Tries of DISC_MUTE for a known responder in the known-device phase. */
 export const KNOWN_TRIES = 3;
+/** Longest known-device phase, however many responders are stored: the search is not held up for long by fixtures long gone. */
+export const KNOWN_PHASE_MAX_MS = 12000;
 /** Repeats of one range after responders found in it; past that the range is split instead. */
 export const MAX_RANGE_REPEATS = 8;
 /** Requests one run may send; past that it ends. */
@@ -25,6 +27,8 @@ export const FOUND_REPEAT_MS = 170;
 export interface DiscoveryOps {
   unMuteAll(callback?: RdmCallback): void;
   mute(device: { uid: number[]; uidStr?: string }, callback?: RdmCallback, timeoutMs?: number): void;
+  /** DISC_MUTE written without waiting for the acknowledgement; the callback comes once it is written. */
+  sendMute(device: { uid: number[]; uidStr?: string }, callback?: RdmCallback): void;
   discoverDevices(lower: number, upper: number, callback: (result: DiscoveryResult) => void): void;
   getMiddle(lower: number, upper: number): number;
 }
@@ -53,7 +57,8 @@ export interface DiscoveryHost {
   clearBuffer(): void;
 }
 
-export type RunEnd = 'done' | 'linkFailed' | 'closed' | 'property' | 'limit';
+/** How a run ended; `noTester`: a request was refused because no tester was reachable, `linkFailed`: a write failed. */
+export type RunEnd = 'done' | 'linkFailed' | 'noTester' | 'closed' | 'property' | 'limit';
 
 export interface RunStats {
   dub: number;
@@ -74,13 +79,23 @@ interface Range {
   /** Halves of a range that collided: when the lower half is silent, the upper one holds the collision. */
   halves?: { lowerSilent: boolean };
   upperHalf?: boolean;
+  /** Asked once more after only line noise was heard. */
+  noiseRetried?: boolean;
 }
 
-const LINK: RdmFailure['reason'][] = ['notConnected', 'writeFailed'];
+/** The end a failed request gives the run, or undefined when the run goes on. */
+function linkEnd(failure: RdmFailure | undefined): RunEnd | undefined {
+  if (!failure) return undefined;
+  if (failure.reason === 'notConnected') return 'noTester';
+  if (failure.reason === 'writeFailed' || failure.reason === 'cancelled') return 'linkFailed';
+  return undefined;
+}
 
 export class DiscoveryRun {
   readonly stats: RunStats = { dub: 0, mute: 0, unmute: 0, found: [], unmuted: [] };
   private readonly noAck = new Set<string>();
+  /** The known responders of the phase, by UID text. */
+  private known = new Map<string, RDMDeviceRecord>();
 
   constructor(
     private readonly ops: DiscoveryOps,
@@ -106,6 +121,11 @@ export class DiscoveryRun {
     return new Promise((resolve) => this.ops.mute(device, resolve, timeoutMs));
   }
 
+  private sendMute(device: RDMDeviceRecord): Promise<RdmFailure | undefined> {
+    this.stats.mute++;
+    return new Promise((resolve) => this.ops.sendMute(device, resolve));
+  }
+
   private discover(lower: number, upper: number): Promise<DiscoveryResult> {
     this.stats.dub++;
     return new Promise((resolve) => {
@@ -128,7 +148,8 @@ export class DiscoveryRun {
     for (let i = 0; i < 2; i++) {
       const failure = await this.unMuteAll();
       if (!host.isOpen()) return 'closed';
-      if (failure && LINK.includes(failure.reason)) return 'linkFailed';
+      const end = linkEnd(failure);
+      if (end) return end;
     }
     host.tree()?.setUnmuteAllNode(1);
     const known = host.known();
@@ -140,38 +161,61 @@ export class DiscoveryRun {
     return this.search(LowerBound, UpperBound);
   }
 
-  /** Round-robin mutes of the known responders not yet found, each at most three times. */
+  /**
+   * The known-device phase: a round every `sendMuteToKnownDevicesTimeout` ms sends one DISC_MUTE,
+   * without waiting for its acknowledgement, to the known responder not yet found with the fewest
+   * tries (each at most three, and a try no sooner than a discovery reply's time-out after the one
+   * before, so a slow acknowledgement is not asked again). Acknowledgements are taken whenever
+   * they come, also after the phase (`muteAcked`): a fixture that muted is listed even when its
+   * acknowledgement came late. The phase lasts at most `KNOWN_PHASE_MAX_MS`, however long the list.
+   */
   private async knownPhase(known: RDMDeviceRecord[]): Promise<RunEnd> {
     if (known.length === 0) return 'done';
+    const period = this.times.sendMuteToKnownDevicesTimeout;
+    const started = Date.now();
+    const lastTry = new Map<RDMDeviceRecord, number>();
+    this.known = new Map(known.map((r) => [r.uidStr, r]));
     for (;;) {
       if (!this.host.isOpen()) return 'closed';
-      const open = known.filter((r) => !r.found && (r.findCount ?? 0) < KNOWN_TRIES);
-      if (open.length === 0) {
-        await this.sleep(this.times.sendMuteToKnownDevicesTimeout);
+      const round = Date.now();
+      const pending = known.filter((r) => !r.found && (r.findCount ?? 0) < KNOWN_TRIES);
+      if (pending.length === 0 || round - started >= KNOWN_PHASE_MAX_MS) {
+        await this.sleep(period);
         return this.host.isOpen() ? 'done' : 'closed';
       }
-      const pick = open.reduce((best, r) => ((r.findCount ?? 0) < (best.findCount ?? 0) ? r : best), open[0]);
-      pick.findCount = (pick.findCount ?? 0) + 1;
-      // A responder mutes itself even when its acknowledgement comes late; waiting for it as long as
-      // for a discovery reply keeps a slow one from ending up muted and unlisted.
-      const failure = await this.mute(pick, Math.max(this.times.sendMuteToKnownDevicesTimeout, this.times.discoverDevicesTimeout));
-      if (!this.host.isOpen()) return 'closed';
-      if (failure && LINK.includes(failure.reason)) return 'linkFailed';
-      if (!failure) {
-        pick.found = true;
-        this.host.log(`------->收到MUTE回执:${pick.uidStr}`);
-        this.host.knownMuted(pick);
+      const ready = pending.filter((r) => round - (lastTry.get(r) ?? -Infinity) >= this.times.discoverDevicesTimeout);
+      if (ready.length > 0) {
+        const pick = ready.reduce((best, r) => ((r.findCount ?? 0) < (best.findCount ?? 0) ? r : best), ready[0]);
+        pick.findCount = (pick.findCount ?? 0) + 1;
+        lastTry.set(pick, round);
+        const end = linkEnd(await this.sendMute(pick));
+        if (!this.host.isOpen()) return 'closed';
+        if (end) return end;
       }
+      await this.sleep(Math.max(0, period - (Date.now() - round)));
     }
   }
 
+  /**
+   * A DISC_MUTE acknowledgement that answered no outstanding request: a known responder's, from
+   * the phase's mutes. It is found and listed (once).
+   */
+  muteAcked(uidStr: string): void {
+    const record = this.known.get(uidStr);
+    if (!record || record.found) return;
+    record.found = true;
+    this.host.log(`------->收到MUTE回执:${uidStr}`);
+    this.host.knownMuted(record);
+  }
+
   /** Mutes a UID that answered cleanly; true once it acknowledged. */
-  private async muteFound(device: DiscoveredDevice): Promise<boolean | 'linkFailed' | 'closed'> {
+  private async muteFound(device: DiscoveredDevice): Promise<boolean | RunEnd> {
     for (let i = 0; i < MUTE_TRIES; i++) {
       const failure = await this.mute(device);
       if (!this.host.isOpen()) return 'closed';
       if (!failure) return true;
-      if (LINK.includes(failure.reason)) return 'linkFailed';
+      const end = linkEnd(failure);
+      if (end) return end;
     }
     return false;
   }
@@ -228,7 +272,7 @@ export class DiscoveryRun {
         }
         host.log(`*!*!*发现设备${device.uidStr}，静音处理 ...`);
         const acked = await this.muteFound(device);
-        if (acked === 'closed' || acked === 'linkFailed') return acked;
+        if (typeof acked === 'string') return acked;
         if (!acked) {
           this.noAck.add(device.uidStr);
           this.stats.unmuted.push(device.uidStr);
@@ -250,6 +294,10 @@ export class DiscoveryRun {
         host.log(`范围[${span}]RDM 报文冲突，说明有多个设备`);
         host.tree()?.addOrSetNode(range.lower, range.upper, 3, 0);
         split(range);
+      } else if (result.notFound && result.noise && !range.noiseRetried) {
+        // Noise alone (a stray byte) may have hidden a reply: the branch is asked once more before it counts as silent.
+        host.log(`范围[${span}]只收到杂波，再搜索一次`);
+        stack.push({ ...range, noiseRetried: true });
       } else if (result.notFound) {
         if (!range.repeat && !range.upperHalf && range.halves) range.halves.lowerSilent = true;
         host.log(`范围[${span}]内无设备，timeout，停止扫描`);
@@ -257,7 +305,7 @@ export class DiscoveryRun {
       } else {
         host.tree()?.addOrSetNode(range.lower, range.upper, 7, 0);
         host.log('操作异常！请检测蓝牙或硬件连接！');
-        return 'linkFailed';
+        return result.noTester ? 'noTester' : 'linkFailed';
       }
     }
     return 'done';

@@ -11,7 +11,7 @@ import { ports } from '../app/ports';
 import { log } from '../platform/log';
 import { decodeResponse } from './codec';
 import { COMMAND_CLASS, PID, pidName, RESPONSE_TYPE } from './pids';
-import { sameUid, toHex, uidToText } from './protocol';
+import { DUB_ENCODED_BYTES, sameUid, toHex, uidToText } from './protocol';
 import { REQUEST_RETRIES, REQUEST_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './timing';
 import type { DiscoveryResult, RdmFailure, RDMResponse } from './types';
 
@@ -25,14 +25,24 @@ export const OVERFLOW_PARTS = 16;
 /** QUEUED_MESSAGE status type asked for. */
 const STATUS_ERROR = 0x04;
 
+/** What a DISC_UNIQUE_BRANCH heard besides a decoded reply; a later kind outweighs an earlier one. */
+export type Heard = 'nothing' | 'noise' | 'form';
+const HEARD_ORDER: readonly Heard[] = ['nothing', 'noise', 'form'];
+/** The shortest discovery reply: its separator and the 16 encoded bytes. */
+const DUB_MIN_REPLY = 1 + DUB_ENCODED_BYTES;
+
 /** What the request waits for once written. */
 export type Expect = 'reply' | 'dub' | 'none';
 
 export type QueueOutcome =
   | { kind: 'reply'; response: RDMResponse }
   | { kind: 'sent' }
-  /** A DISC_UNIQUE_BRANCH without a usable reply within its time-out; `noise` when bytes were heard. */
-  | { kind: 'silent'; noise: boolean }
+  /**
+   * A DISC_UNIQUE_BRANCH without a decoded reply within its time-out, by what was heard: nothing,
+   * line noise (bytes without a preamble or separator), or a reply's form that did not decode
+   * (a preamble or separator byte: replies that clipped each other).
+   */
+  | { kind: 'silent'; heard: Heard }
   /** Answered by the discovery decoder (a device or a collision). */
   | { kind: 'dub'; result: DiscoveryResult }
   | { kind: 'notConnected' }
@@ -53,11 +63,25 @@ export interface RequestSpec {
   retries?: number;
   /** A frame already built (prefix and checksum included) for the first try. */
   frame?: number[];
+  /**
+   * Work the user did not ask for at that moment (discovery, polling, the detail read): refused
+   * for want of a tester it says nothing, since the screens show the link's state themselves.
+   */
+  quiet?: boolean;
   finish: (outcome: QueueOutcome) => void;
+}
+
+/** A request as it waits: its place in the order of requests asked for. */
+interface Queued {
+  spec: RequestSpec;
+  seq: number;
+  quiet: boolean;
 }
 
 interface Active {
   spec: RequestSpec;
+  seq: number;
+  quiet: boolean;
   /** The request on the line now (the original, a repeat for an overflow, or a QUEUED_MESSAGE poll). */
   sentPid: number;
   sentClass: number;
@@ -66,7 +90,8 @@ interface Active {
   timer?: ReturnType<typeof setTimeout>;
   polls: number;
   parts: number[][];
-  noise: boolean;
+  heard: Heard;
+  noiseBytes: number;
   written: boolean;
   done: boolean;
 }
@@ -77,9 +102,14 @@ export interface FrameBuilder {
 }
 
 export class RdmSendQueue {
-  private readonly waiting: RequestSpec[] = [];
+  private readonly waiting: Queued[] = [];
   private active: Active | undefined;
   private resetting = false;
+  /** Requests asked for so far. */
+  private seq = 0;
+  /** Requests up to this one were asked for before the latest not-connected message: they add none. */
+  private toldThrough = 0;
+  private quietDepth = 0;
   /** Told of every request just before it is written (the receiver drops stale bytes then). */
   onSending: ((spec: RequestSpec, frame: number[]) => void) | undefined;
 
@@ -102,13 +132,23 @@ export class RdmSendQueue {
   enqueue(spec: RequestSpec): void {
     // Asked for by an outcome handler while the queue is being emptied: the screen is gone.
     if (this.resetting) return;
-    this.waiting.push(spec);
+    this.waiting.push({ spec, seq: ++this.seq, quiet: spec.quiet === true || this.quietDepth > 0 });
     if (!this.active) this.next();
+  }
+
+  /** Runs `ask`; every request it asks for is quiet (see `RequestSpec.quiet`). */
+  quietly<T>(ask: () => T): T {
+    this.quietDepth++;
+    try {
+      return ask();
+    } finally {
+      this.quietDepth--;
+    }
   }
 
   /** Drops every request not yet sent; each gets no outcome. */
   clearWaiting(filter: (spec: RequestSpec) => boolean = () => true): void {
-    for (let i = this.waiting.length - 1; i >= 0; i--) if (filter(this.waiting[i])) this.waiting.splice(i, 1);
+    for (let i = this.waiting.length - 1; i >= 0; i--) if (filter(this.waiting[i].spec)) this.waiting.splice(i, 1);
   }
 
   /**
@@ -156,14 +196,22 @@ export class RdmSendQueue {
     return true;
   }
 
-  /** Bytes that are neither a frame nor a clean discovery reply arrived while a DISC_UNIQUE_BRANCH waits. */
-  noteNoise(): void {
-    if (this.active?.spec.expect === 'dub' && this.active.written) this.active.noise = true;
+  /**
+   * Bytes that are neither a frame nor a decoded discovery reply arrived while a DISC_UNIQUE_BRANCH
+   * waits: `count` bytes of noise, or a reply's form. As many noise bytes as a discovery reply
+   * holds are replies garbled together, not a stray byte.
+   */
+  noteNoise(heard: Exclude<Heard, 'nothing'>, count = 0): void {
+    const a = this.active;
+    if (a?.spec.expect !== 'dub' || !a.written) return;
+    a.noiseBytes += count;
+    const kind: Heard = heard === 'noise' && a.noiseBytes >= DUB_MIN_REPLY ? 'form' : heard;
+    if (HEARD_ORDER.indexOf(kind) > HEARD_ORDER.indexOf(a.heard)) a.heard = kind;
   }
 
   /** Ends whatever is outstanding and what waits (the screen closed); each caller hears of it. */
   reset(): void {
-    const dropped = this.waiting.splice(0);
+    const dropped = this.waiting.splice(0).map((q) => q.spec);
     const a = this.active;
     this.active = undefined;
     if (a && !a.done) {
@@ -213,17 +261,21 @@ export class RdmSendQueue {
   }
 
   private next(): void {
-    const spec = this.waiting.shift();
-    if (!spec) return;
+    const queued = this.waiting.shift();
+    if (!queued) return;
+    const { spec } = queued;
     const a: Active = {
       spec,
+      seq: queued.seq,
+      quiet: queued.quiet,
       sentPid: spec.pid,
       sentClass: spec.commandClass,
       transactionNumber: -1,
       triesLeft: spec.retries ?? (spec.expect === 'reply' ? REQUEST_RETRIES : 0),
       polls: 0,
       parts: [],
-      noise: false,
+      heard: 'nothing',
+      noiseBytes: 0,
       written: false,
       done: false,
     };
@@ -233,7 +285,8 @@ export class RdmSendQueue {
 
   private send(a: Active, pid: number, commandClass: number, data: readonly number[], prebuilt?: number[]): void {
     a.written = false;
-    a.noise = false;
+    a.heard = 'nothing';
+    a.noiseBytes = 0;
     a.sentPid = pid;
     a.sentClass = commandClass;
     let frame: number[];
@@ -249,7 +302,7 @@ export class RdmSendQueue {
     writeRequest(frame, (result) => {
       if (a.done) return;
       if (result !== 'written') {
-        if (result === 'notConnected') showToast(translate(NOT_CONNECTED_TOAST));
+        if (result === 'notConnected') this.tellNotConnected(a);
         // A discovery request is tried once more before it counts as not written.
         if (a.spec.expect === 'dub' && a.triesLeft > 0) {
           a.triesLeft--;
@@ -268,7 +321,7 @@ export class RdmSendQueue {
       a.timer = setTimeout(() => {
         if (a.done) return;
         if (a.spec.expect === 'dub') {
-          this.end(a, { kind: 'silent', noise: a.noise });
+          this.end(a, { kind: 'silent', heard: a.heard });
           return;
         }
         if (a.triesLeft > 0) {
@@ -280,6 +333,16 @@ export class RdmSendQueue {
         this.end(a, { kind: 'timeout' });
       }, timeout);
     });
+  }
+
+  /**
+   * The not-connected message, once for what the user did: requests asked for before the last
+   * message (the rest of one tap's requests, a discovery request's second try) add none.
+   */
+  private tellNotConnected(a: Active): void {
+    if (a.quiet || a.seq <= this.toldThrough) return;
+    this.toldThrough = this.seq;
+    showToast(translate(NOT_CONNECTED_TOAST));
   }
 
   private end(a: Active, outcome: QueueOutcome): void {

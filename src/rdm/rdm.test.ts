@@ -99,16 +99,39 @@ describe('sending', () => {
     expect(c109(sim.tester.writes())).toEqual([]);
   });
 
-  it('with the tester disconnected, a discovery request is built twice, toasts twice and ends once in writeFailed', async () => {
+  it('without a tester, says so once for each action, whatever it asked for, and never for background work', async () => {
+    const { sim, rdm } = await rig();
+    sim.tester.inject(fault.dropLink());
+    const outcomes: unknown[] = [];
+    // one tap of the sensor tab: three requests at once
+    for (const n of [0, 1, 2]) rdm.getSensorDefinition(SPOT, n, (f) => outcomes.push(f?.reason));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
+    // polling and discovery the user did not ask for say nothing
+    rdm.quietly(() => {
+      rdm.getDeviceLabel(SPOT, (f) => outcomes.push(f?.reason));
+      rdm.unMuteAll((f) => outcomes.push(f?.reason));
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
+    // the next tap is told again
+    rdm.identifyDevice(SPOT, true, (f) => outcomes.push(f?.reason));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED, NOT_CONNECTED]);
+    expect(outcomes).toEqual(Array(6).fill('notConnected'));
+    expect(c109(sim.tester.writes())).toEqual([]);
+  });
+
+  it('with the tester disconnected, a discovery request is built twice, says so once and ends once in writeFailed', async () => {
     const { sim, rdm } = await rig();
     sim.tester.inject(fault.dropLink());
     const results: DiscoveryResult[] = [];
     const before = rdm.transactionNumber;
     rdm.discoverDevices(0, 10, (r) => results.push(r));
     await jest.advanceTimersByTimeAsync(2000);
-    expect(results).toEqual([{ writeFailed: true }]);
+    expect(results).toEqual([{ writeFailed: true, noTester: true }]);
     expect(rdm.transactionNumber).toBe(before + 2);
-    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED, NOT_CONNECTED]);
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
     expect(c109(sim.tester.writes())).toEqual([]);
   });
 
@@ -197,6 +220,22 @@ describe('replies', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(requests.map((r) => r.transactionNumber)).toEqual([43, 44]);
     expect(outcomes).toEqual([{ err: -3, reason: 'timeout' }]);
+  });
+
+  it('a prebuilt frame (a personality description) that gets no answer is tried once more with a new transaction number, and the reply to that try is taken', async () => {
+    let asked = 0;
+    const { rdm, requests, replies } = await rig((req) => (++asked === 2 ? replyTo(req, [0x01, 0x00, 0x10, ...[...'Mode A'].map((c) => c.charCodeAt(0))]) : null));
+    const frame = rdm.getDmx512PersonalityDescriptionCmd(SPOT, 1);
+    const built = frame?.[17];
+    const outcomes: (RdmFailure | undefined)[] = [];
+    rdm.sendBatchCmd(frame, (f) => outcomes.push(f));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(requests.map((r) => [r.pid, toHex(r.data), r.transactionNumber])).toEqual([
+      [PID.DMX_PERSONALITY_DESCRIPTION, '01', built],
+      [PID.DMX_PERSONALITY_DESCRIPTION, '01', (built ?? 0) + 1],
+    ]);
+    expect(outcomes).toEqual([undefined]);
+    expect(replies.map((r) => r.personalityDesc)).toEqual(['Mode A']);
   });
 
   it('a NACK reaches the caller with its reason; UNKNOWN_PID marks the parameter unsupported', async () => {
@@ -358,7 +397,7 @@ describe('the GET chain', () => {
   it.each([
     ['no tester id', () => void (global.nPeripheralId = '')],
     ['the link down', (sim: SimTesting) => sim.tester.inject(fault.dropLink())],
-  ])('with %s tells the user once and sends nothing more', async (_name, cut) => {
+  ])('with %s ends at its first request, quietly (the screen shows the link)', async (_name, cut) => {
     const { sim, rdm } = await rig((req) => replyTo(req, []));
     cut(sim);
     global.rdmDevice = SPOT as never;
@@ -366,7 +405,7 @@ describe('the GET chain', () => {
     rdm.getDeviceDetailInfo(SPOT);
     await jest.advanceTimersByTimeAsync(20000);
     global.rdmDevice = null;
-    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
+    expect(sim.ports.toasts.shown).toEqual([]);
     expect(rdm.transactionNumber).toBe(before + 1);
     expect(rdm.cmdQueue).toEqual([]);
   });

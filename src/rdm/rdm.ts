@@ -25,7 +25,10 @@ type Getter = (device: RdmTarget, callback?: RdmCallback) => void;
 
 
 function say(key: string): void {
-  const text = translate(key);
+  showText(translate(key));
+}
+
+function showText(text: string): void {
   if (typeof globalThis.toast === 'function') globalThis.toast(text);
   else ports().toasts.show(text);
 }
@@ -98,8 +101,10 @@ export class RdmProtocol extends RdmWire {
       finish: (outcome) => {
         let result: DiscoveryResult;
         if (outcome.kind === 'dub') result = outcome.result;
-        else if (outcome.kind === 'silent') result = outcome.noise ? { conflict: true } : { notFound: true };
+        // A reply's form that does not decode is replies clipping each other; noise alone may have hidden a reply.
+        else if (outcome.kind === 'silent') result = outcome.heard === 'form' ? { conflict: true } : outcome.heard === 'noise' ? { notFound: true, noise: true } : { notFound: true };
         else if (outcome.kind === 'cancelled') return;
+        else if (outcome.kind === 'notConnected') result = { writeFailed: true, noTester: true };
         else result = { writeFailed: true };
         callback(result);
       },
@@ -111,6 +116,17 @@ export class RdmProtocol extends RdmWire {
     if (!device) return;
     if (!device.uidStr) device.uidStr = uidToText(device.uid);
     this.request(device, COMMAND_CLASS.DISCOVERY, PID.DISC_MUTE, [], callback, { timeoutMs: timeoutMs ?? rdmTimes().discoverDevicesTimeout, retries: 0 });
+  }
+
+  /**
+   * DISC_MUTE to the device without waiting for the acknowledgement: the callback comes once it
+   * is written, and the acknowledgement reaches the responder list as a frame that answers no
+   * outstanding request.
+   */
+  sendMute(device: RdmTarget | undefined, callback?: RdmCallback): void {
+    if (!device) return;
+    if (!device.uidStr) device.uidStr = uidToText(device.uid);
+    this.queue.enqueue({ destination: device.uid, commandClass: COMMAND_CLASS.DISCOVERY, pid: PID.DISC_MUTE, expect: 'none', finish: (outcome) => call(callback, failureOf(outcome)) });
   }
 
   /** DISC_UN_MUTE to all (no responder answers a broadcast); the callback comes `unmuteAllTimeout` ms after the write. */
@@ -126,6 +142,11 @@ export class RdmProtocol extends RdmWire {
         else setTimeout(() => call(callback), rdmTimes().unmuteAllTimeout);
       },
     });
+  }
+
+  /** Runs `ask`; the requests it asks for are background work, which says nothing when refused for want of a tester. */
+  quietly<T>(ask: () => T): T {
+    return this.queue.quietly(ask);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -277,7 +298,7 @@ export class RdmProtocol extends RdmWire {
     if (!device) return;
     const problem = addressProblem(device, address);
     if (problem) {
-      say(problem);
+      showText(problem);
       call(callback, { err: -5, reason: 'invalid', message: problem });
       return;
     }
@@ -331,15 +352,15 @@ export class RdmProtocol extends RdmWire {
       this.getDeviceHours,
       this.getLampHours,
     ];
-    this.getSupportedParameters(device, this.nextInChain);
+    this.quietly(() => this.getSupportedParameters(device, this.nextInChain));
   }
 
   /**
    * A getter of the chain has its outcome. Without a tester every further request would fail the
-   * same way, each with its own message: the user is told once and the chain ends.
+   * same way: the chain ends (the screen shows the link's state, and reads again once it is back).
    */
   private readonly nextInChain = (failure?: RdmFailure): void => {
-    if (failure?.reason === 'notConnected') {
+    if (failure?.reason === 'notConnected' || failure?.reason === 'cancelled') {
       this.cmdQueue = [];
       return;
     }
@@ -362,7 +383,7 @@ export class RdmProtocol extends RdmWire {
       return;
     }
     const getter = this.cmdQueue.pop();
-    if (getter) getter(device, this.nextInChain);
+    if (getter) this.quietly(() => getter(device, this.nextInChain));
   }
 
   /** Lets go of everything outstanding (the responder list closed). */

@@ -2,8 +2,9 @@
  * The receive buffer of C10A bytes and its drain: while it holds a whole reply frame or a whole
  * DISC_UNIQUE_BRANCH reply, each is decoded and handed to the protocol object in order of arrival
  * (two frames in one notification are both handled, a discovery reply beside a mute reply is not
- * lost). Bytes that are neither are dropped one by one, and count as noise while a discovery
- * request waits. The buffer is emptied only when a new request goes out, never because of a PID.
+ * lost). Bytes that are neither are dropped one by one; while a discovery request waits they
+ * count as line noise, or, when they hold a preamble or separator byte, as a reply's form that
+ * did not decode (replies that clipped each other). The buffer is emptied only when a new request goes out, never because of a PID.
  */
 import { BleTransport, onCharacteristicValue } from '../tester/bleTransport';
 import { CHARACTERISTIC_PREFIX, parseRdmReplyPiece } from '../tester/protocol';
@@ -62,6 +63,7 @@ export class RdmReceiver {
     const b = this.buffer;
     let at = 0;
     let noise = 0;
+    let form = false;
     while (at < b.length) {
       const first = b[at];
       if (first === START_CODE) {
@@ -92,10 +94,14 @@ export class RdmReceiver {
       }
       if (first === DUB_PREAMBLE || first === DUB_SEPARATOR) {
         const decoded = decodeDubReply(b, at);
-        if (decoded.kind === 'incomplete') break;
+        if (decoded.kind === 'incomplete') {
+          // kept for the next notification; should none complete it, it was a clipped reply
+          form = true;
+          break;
+        }
         if (decoded.kind === 'none') {
           at++;
-          noise++;
+          form = true;
           continue;
         }
         at += decoded.length;
@@ -113,7 +119,8 @@ export class RdmReceiver {
       at++;
       noise++;
     }
-    if (noise > 0) this.rdm.queue.noteNoise();
+    if (form) this.rdm.queue.noteNoise('form', noise);
+    else if (noise > 0) this.rdm.queue.noteNoise('noise', noise);
     this.buffer = at >= b.length ? [] : b.slice(at);
   }
 }

@@ -1,4 +1,4 @@
-import { mergeRecord, readStoredList, upsertPersonality } from './records';
+import { addressProblem, mergeRecord, readStoredList, upsertPersonality } from './records';
 import type { RDMDeviceRecord } from './types';
 
 const base = (fields: Partial<RDMDeviceRecord> = {}): RDMDeviceRecord => ({
@@ -43,6 +43,28 @@ describe('responder records', () => {
     ]);
     expect(readStoredList('{oops')).toEqual([]);
     expect(readStoredList(null)).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['letters', { uid: ['a', 'b', 'c', 'd', 'e', 'f'] }],
+    ['numbers out of byte range', { uid: [1e300, -5, 256, 257, 0, 3] }],
+    ['fractions', { uid: [1.5, 0, 0, 0, 0, 1] }],
+    ['five bytes', { uid: [1, 2, 3, 4, 5] }],
+    ['the broadcast UID', { uid: [255, 255, 255, 255, 255, 255] }],
+    ['the broadcast UID as text', { uidStr: 'FFFFFFFFFFFF' }],
+    ['text that is not 12 hex digits', { uidStr: '7FF00000010G' }],
+  ])('leaves out a stored entry whose UID is %s', (_name, entry) => {
+    expect(readStoredList(JSON.stringify([entry, { uid: [0x7f, 0xf0, 0, 0, 1, 2], label: 'kept' }])).map((r) => r.uidStr)).toEqual(['7FF000000102']);
+  });
+
+  it.each<[string, Partial<RDMDeviceRecord>, number, string | undefined]>([
+    ['16 slots from 497', { deviceInfo: { dmx512Footprint: 16 } }, 497, undefined],
+    ['16 slots from 498', { deviceInfo: { dmx512Footprint: 16 } }, 498, '起始地址不正确，可用的最大起始地址为497'],
+    ['the current personality\'s 4 slots from 509', { personality: 2, personalities: [{ value: 2, label: '2', channels: 4 }], deviceInfo: { dmx512Footprint: 16 } }, 509, undefined],
+    ['a footprint known stale', { footprintStale: true, deviceInfo: { dmx512Footprint: 16 } }, 510, undefined],
+    ['0, stale or not', { footprintStale: true }, 0, '起始地址不正确'],
+  ])('a start address: %s', (_name, record, address, problem) => {
+    expect(addressProblem(record, address)).toBe(problem);
   });
 
   it('personality descriptions are kept by number, with the label of number, description and channels', () => {

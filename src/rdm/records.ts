@@ -4,6 +4,7 @@
  */
 import type { DiscoveredDevice, PersonalityEntry, RDMDeviceRecord, SensorEntry } from './types';
 import { uidFromText, uidToNumber, uidToText } from './protocol';
+import { translate } from '../i18n/i18n';
 
 export const RDM_DEVICE_LIST = 'RDM_DEVICE_LIST';
 
@@ -78,9 +79,16 @@ export function sensorEntry(record: RDMDeviceRecord, sensor: number): SensorEntr
   return entry;
 }
 
+/** Six whole bytes 0 to 255, or undefined: nothing else is a UID. */
+function storedUid(value: unknown): number[] | undefined {
+  if (!Array.isArray(value) || value.length !== 6) return undefined;
+  return value.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255) ? [...(value as number[])] : undefined;
+}
+
 /**
- * Reads the stored list: every entry with a usable UID becomes a record with `found` false and
- * `findCount` 0; entries without one, and doubles of a UID, are left out.
+ * Reads the stored list: every entry with a usable UID (six whole bytes 0 to 255, else its
+ * 12-digit text; never the broadcast UID) becomes a record with `found` false and `findCount` 0;
+ * entries without one, and doubles of a UID, are left out.
  */
 export function readStoredList(text: string | null): RDMDeviceRecord[] {
   if (!text) return [];
@@ -96,8 +104,8 @@ export function readStoredList(text: string | null): RDMDeviceRecord[] {
   for (const item of parsed) {
     if (typeof item !== 'object' || item === null) continue;
     const record = item as RDMDeviceRecord;
-    const uid = Array.isArray(record.uid) && record.uid.length === 6 ? record.uid.map((b) => Number(b) & 0xff) : typeof record.uidStr === 'string' ? uidFromText(record.uidStr) : undefined;
-    if (!uid) continue;
+    const uid = storedUid(record.uid) ?? (typeof record.uidStr === 'string' ? uidFromText(record.uidStr) : undefined);
+    if (!uid || uid.every((b) => b === 0xff)) continue;
     const uidStr = uidToText(uid);
     if (seen.has(uidStr)) continue;
     seen.add(uidStr);
@@ -120,18 +128,29 @@ const LABEL_PATTERN = /^[\x20-\x7e]*$/;
 export const MAX_LABEL = 32;
 export const LABEL_REFUSED = 'RDM标签只能包含英文字母、数字和符号，最多32个字符';
 export const ADDRESS_REFUSED = '起始地址不正确';
+/** Followed by the highest start address the footprint leaves. */
+export const ADDRESS_HIGHEST = '起始地址不正确，可用的最大起始地址为';
 
-/** The footprint a start address must leave room for: the current personality's, else DEVICE_INFO's. */
-export function footprintOf(device: Partial<RDMDeviceRecord>): number {
+/**
+ * The footprint a start address must leave room for: the current personality's, else DEVICE_INFO's;
+ * undefined while it is known to be stale (the personality changed and was not read back yet).
+ */
+export function footprintOf(device: Partial<RDMDeviceRecord>): number | undefined {
+  if (device.footprintStale) return undefined;
   const current = device.personalities?.find((p) => p.value === device.personality);
   const footprint = current?.channels ?? device.deviceInfo?.dmx512Footprint ?? 1;
   return Math.max(1, Math.min(512, footprint));
 }
 
-/** Why a start address cannot be sent, or undefined when it can: 1 to 512, and the footprint must end by 512. */
+/**
+ * Why a start address cannot be sent (a text to show), or undefined when it can: 1 to 512, and
+ * the footprint must end by 512; a refusal for the footprint names the highest start address that fits.
+ * A footprint known to be stale refuses nothing.
+ */
 export function addressProblem(device: Partial<RDMDeviceRecord>, address: unknown): string | undefined {
-  if (typeof address !== 'number' || !Number.isInteger(address) || address < 1 || address > 512) return ADDRESS_REFUSED;
-  if (address + footprintOf(device) - 1 > 512) return ADDRESS_REFUSED;
+  if (typeof address !== 'number' || !Number.isInteger(address) || address < 1 || address > 512) return translate(ADDRESS_REFUSED);
+  const footprint = footprintOf(device);
+  if (footprint !== undefined && address + footprint - 1 > 512) return `${translate(ADDRESS_HIGHEST)}${513 - footprint}`;
   return undefined;
 }
 

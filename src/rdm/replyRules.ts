@@ -19,6 +19,8 @@ export interface RuleHost {
   /** A message shown as it is. */
   show(text: string): void;
   getSensorValue(record: RDMDeviceRecord, sensor: number): void;
+  /** GET DEVICE_INFO, to read the footprint back after a personality change. */
+  getDeviceInfo(record: RDMDeviceRecord): void;
   /** The listed device with this `deviceId` is replaced by the record. */
   replaceListed(record: RDMDeviceRecord): void;
   translate(key: string): string;
@@ -51,6 +53,7 @@ export function applyGetReply(row: RDMDeviceRecord, reply: RDMResponse, host: Ru
     case 'DEVICE_INFO': {
       const info = reply.deviceInfo as RDMDeviceInfo;
       row.deviceInfo = { ...(row.deviceInfo ?? {}), ...info };
+      row.footprintStale = false;
       if (typeof info.personality === 'number') row.personality = info.personality;
       if (typeof info.totalPersonality === 'number') row.totalPersonality = info.totalPersonality;
       if (!validAddress(row.dmxAddress)) {
@@ -139,8 +142,11 @@ export function applySetReply(row: RDMDeviceRecord, reply: RDMResponse, host: Ru
         target.deviceInfo = { ...(target.deviceInfo ?? {}), personality: n };
         const entry = target.personalities?.find((p) => p.value === n);
         if (entry?.channels !== undefined) target.deviceInfo.dmx512Footprint = entry.channels;
+        // without the new personality's description the footprint held is the old one's until DEVICE_INFO is read back
+        target.footprintStale = entry?.channels === undefined;
       }
       host.addToKnownList(target);
+      host.getDeviceInfo(target);
       host.show('DMX_PERSONALITY');
       return;
     }

@@ -13,6 +13,18 @@ export interface RdmWorld extends SimTesting {
   model: RDMDeviceListModel;
 }
 
+let lastModel: RDMDeviceListModel | undefined;
+
+/**
+ * The list model a test opens; the one of the test before is left first, so that its link watch
+ * does not wake up on this test's tester.
+ */
+function fresh(model: RDMDeviceListModel): RDMDeviceListModel {
+  if (lastModel && lastModel !== model) lastModel.leave();
+  lastModel = model;
+  return model;
+}
+
 /** A connected simulated tester with the line, a fresh protocol object and a list model (not opened). */
 export async function rdmWorld(options: SimRdmLineOptions = {}): Promise<RdmWorld> {
   const line = new SimRdmLine(options);
@@ -22,8 +34,10 @@ export async function rdmWorld(options: SimRdmLineOptions = {}): Promise<RdmWorl
   return { ...sim, line, rdm, model };
 }
 
-/** Opens the list and lets its first run start (the stored list read, 500 ms later the run). */
+/** Opens the list and lets its first run start (the stored list read, 500 ms later the run); a current tester counts as linked, as the home page marks it. */
 export async function openList(world: RdmWorld): Promise<void> {
+  fresh(world.model);
+  if (globalThis.connectDevice && globalThis.nPeripheralId) globalThis.connectDevice.connect = 2;
   const opened = world.model.open();
   await jest.advanceTimersByTimeAsync(100);
   await opened;

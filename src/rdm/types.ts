@@ -98,8 +98,10 @@ export interface DiscoveredDevice {
 export type DiscoveryResult =
   | { device: DiscoveredDevice; conflict?: undefined; notFound?: undefined; writeFailed?: undefined }
   | { conflict: true; device?: undefined; notFound?: undefined; writeFailed?: undefined }
-  | { notFound: true; device?: undefined; conflict?: undefined; writeFailed?: undefined }
-  | { writeFailed: true; device?: undefined; conflict?: undefined; notFound?: undefined };
+  /** `noise`: line noise was heard (bytes without a preamble or separator), so a reply may have been lost in it. */
+  | { notFound: true; noise?: true; device?: undefined; conflict?: undefined; writeFailed?: undefined }
+  /** `noTester`: not written because no tester was reachable. */
+  | { writeFailed: true; noTester?: true; device?: undefined; conflict?: undefined; notFound?: undefined };
 
 /** One responder: a single shared object in the listed devices, the stored list and `rdmDevice`. */
 export interface RDMDeviceRecord {
@@ -133,6 +135,8 @@ export interface RDMDeviceRecord {
   sensors?: SensorEntry[];
   isIdentify?: boolean;
   personalityToSet?: number;
+  /** The personality changed and DEVICE_INFO has not been read since: the footprint held may be the old one's. */
+  footprintStale?: boolean;
   pendingDmxAddress?: number;
   totalPersonality?: number;
   /** Parameters whose reply is still queued at the responder (ACK_TIMER without a later answer). */

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { translate } from '../../i18n/i18n';
 import { Picker, type PickerEntry } from '../Picker';
 
@@ -13,9 +14,11 @@ export function Page({ id, children }: { id: string; children: React.ReactNode }
   );
 }
 
-/** A caption, translated unless it is one of the fixed English ones. */
+/** A caption's text, translated unless it is one of the fixed English ones. */
+const captionText = (text: string, fixed?: boolean): string => (fixed ? text : translate(text));
+
 function Caption({ text, fixed }: { text: string; fixed?: boolean }) {
-  return <Text style={styles.caption}>{fixed ? text : translate(text)}</Text>;
+  return <Text style={styles.caption}>{captionText(text, fixed)}</Text>;
 }
 
 /** A caption and the text of a record field (nothing while the field is absent). */
@@ -54,9 +57,10 @@ export function InputRow(props: {
         autoCapitalize="none"
         autoCorrect={false}
         onChangeText={props.onChangeText}
+        accessibilityLabel={captionText(props.caption, props.fixed)}
         testID={props.id}
       />
-      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" testID={`${props.id}-set`}>
+      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={`${translate(props.button)} ${captionText(props.caption, props.fixed)}`} testID={`${props.id}-set`}>
         <Text style={styles.buttonText}>{translate(props.button)}</Text>
       </Pressable>
     </View>
@@ -68,7 +72,7 @@ export function PickerRow<V>(props: { caption: string; fixed?: boolean; id: stri
   return (
     <View style={styles.row}>
       <Caption text={props.caption} fixed={props.fixed} />
-      <Picker id={props.id} entries={props.entries} value={props.value} onChange={props.onChange} />
+      <Picker id={props.id} label={captionText(props.caption, props.fixed)} entries={props.entries} value={props.value} onChange={props.onChange} />
     </View>
   );
 }
@@ -99,7 +103,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, color: '#DDD', fontSize: 15 },
   input: { flex: 1, minHeight: 40, color: '#FFF', fontSize: 15, borderWidth: 1, borderColor: '#777', borderRadius: 6, paddingHorizontal: 10 },
   button: { marginLeft: 8, minWidth: 64, minHeight: 40, paddingHorizontal: 12, borderRadius: 6, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: lightTextColor, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 15, fontWeight: 'bold' },
   action: { marginVertical: 10, minHeight: 48, borderRadius: 8, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: lightTextColor, fontSize: 16, fontWeight: 'bold' },
+  actionText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 16, fontWeight: 'bold' },
 });

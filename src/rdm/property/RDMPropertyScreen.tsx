@@ -1,7 +1,9 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinkDropBanner } from '../../app/LinkDropBanner';
 import type { ScreenProps } from '../../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { useModels } from '../../app/useModels';
 import { translate } from '../../i18n/i18n';
 import { RDMConfigPage, RDMControlPage, RDMDisplayPage, RDMSensorPage } from './ControlPages';
@@ -20,9 +22,10 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
   const shown = model.initialPage;
   return (
     <View style={styles.screen} testID="rdm-property-screen">
-      <View style={styles.bar}>
+      <LinkDropBanner watch={model.link} showNone testID="rdm-property-link-dropped" />
+      <View style={styles.bar} accessibilityRole="tablist">
         {model.tabs.map((tab) => (
-          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="button" testID={`rdm-tab-${tab.index}`}>
+          <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="tab" accessibilityState={{ selected: tab.index === shown }} testID={`rdm-tab-${tab.index}`}>
             <Text style={[styles.tabText, tab.index === shown ? styles.tabTextChosen : null]} numberOfLines={1}>
               {translate(tab.title)}
             </Text>
@@ -48,6 +51,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
   tabChosen: { borderColor: lightTextColor },
   tabText: { color: '#FFF', fontSize: 14 },
-  tabTextChosen: { color: lightTextColor, fontWeight: 'bold' },
+  tabTextChosen: { color: RDM_HIGHLIGHT_TEXT, fontWeight: 'bold' },
   body: { flex: 1 },
 });

@@ -11,6 +11,8 @@ export const POWER_STATES: PickerEntry<number>[] = entriesOf([
   [255, 'NORMAL'],
 ]);
 
+export const COLD_RESET_QUESTION = '冷启动将断电重启灯具，确定吗？';
+
 export const ON_OFF: PickerEntry<number>[] = entriesOf([
   [0, 'OFF'],
   [1, 'ON'],
@@ -39,9 +41,15 @@ export class ControlPageModel extends PageModel {
     );
   }
 
+  /** A warm reset goes out at once; a cold one asks first. */
   onResetDevice(warm: boolean): void {
-    const record = this.device();
-    if (record) RDM.resetDevice(record, warm);
+    const send = () => {
+      const record = this.device();
+      if (record) RDM.resetDevice(record, warm);
+    };
+    if (!this.device()) return;
+    if (warm) send();
+    else this.confirm('重启设备(冷启动)', COLD_RESET_QUESTION, send);
   }
 
   onSelfTest(): void {

@@ -72,7 +72,7 @@ describe('information page against a simulated responder', () => {
     // 16 channels from 498 would end at 513
     typeAndSet('rdm-info-address', '498');
     await pass(1000);
-    expect([toasts(), sentSets(world), world.state(UID).address]).toEqual([['起始地址不正确'], [], 17]);
+    expect([toasts(), sentSets(world), world.state(UID).address]).toEqual([['起始地址不正确，可用的最大起始地址为497'], [], 17]);
     typeAndSet('rdm-info-address', '497');
     await pass(1000);
     expect(world.state(UID).address).toBe(497);
@@ -91,6 +91,21 @@ describe('information page against a simulated responder', () => {
     choose('rdm-info-personality', STANDARD[1]);
     await pass(1000);
     expect(sentSets(world)).toHaveLength(1);
+  });
+
+  it('after an acknowledged change to a personality whose description never came, DEVICE_INFO is read again and the new footprint decides', async () => {
+    const record = await open({ ...SPOT, misbehave: { silentPid: 'DMX_PERSONALITY_DESCRIPTION' } });
+    // the chain shows the numbers alone; the footprint held is the first personality's 16
+    expect(record.deviceInfo.dmx512Footprint).toBe(16);
+    choose('rdm-info-personality', '2');
+    await pass(1000);
+    expect(world.state(UID).personality).toBe(2);
+    expect(sentRequests(world).map((r) => `${r.command} ${r.pid}`)).toContain('GET DEVICE_INFO');
+    expect(record.deviceInfo.dmx512Footprint).toBe(8);
+    // 500 leaves room for 8 channels, not for 16
+    typeAndSet('rdm-info-address', '500');
+    await pass(1000);
+    expect([toasts().slice(-1), world.state(UID).address]).toEqual([['设置地址成功'], 500]);
   });
 
   // The personality SET fails in three ways; the record and the picker stay as they were each time.

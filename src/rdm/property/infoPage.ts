@@ -32,7 +32,8 @@ export class InfoPageModel extends PageModel {
   /** The personality whose description is being asked for. */
   private asking: number | undefined;
 
-  constructor() {
+  /** `linkDown`: the tester can't be reached now; the personality poll then waits. */
+  constructor(private readonly linkDown: () => boolean = () => false) {
     super();
     const record = this.device();
     this.personalityList = record?.personalities ?? [];
@@ -77,12 +78,14 @@ export class InfoPageModel extends PageModel {
     const record = this.device();
     if (!record) return;
     record.personalities ??= [];
-    if (record.personalities.length > 0) return;
-    RDM.getDmx512Personality(record, (failure) => {
-      // without a tester every poll would only repeat the not-connected message, and a responder
-      // that refuses the parameter will not answer it later either
-      if (failure?.reason === 'notConnected' || failure?.reason === 'nack') this.stopPoll();
-    });
+    if (record.personalities.length > 0 || this.linkDown()) return;
+    RDM.quietly(() =>
+      RDM.getDmx512Personality(record, (failure) => {
+        // without a tester id every poll would fail alike, and a responder that refuses the
+        // parameter will not answer it later either
+        if (failure?.reason === 'notConnected' || failure?.reason === 'nack') this.stopPoll();
+      }),
+    );
   }
 
   private stopPoll(): void {
@@ -118,7 +121,7 @@ export class InfoPageModel extends PageModel {
     this.asking = n;
     const frame = RDM.getDmx512PersonalityDescriptionCmd(record, n);
     if (!frame) return;
-    RDM.sendBatchCmd(frame, (failure?: RdmFailure) => this.onDescriptionDone(n, failure));
+    RDM.quietly(() => RDM.sendBatchCmd(frame, (failure?: RdmFailure) => this.onDescriptionDone(n, failure)));
   }
 
   /**
@@ -130,7 +133,7 @@ export class InfoPageModel extends PageModel {
     if (this.asking === n) this.asking = undefined;
     const record = this.device();
     if (!record) return;
-    if (failure?.reason === 'notConnected' || failure?.reason === 'writeFailed') return;
+    if (failure?.reason === 'notConnected' || failure?.reason === 'writeFailed' || failure?.reason === 'cancelled') return;
     record.personalities ??= [];
     if (!record.personalities.some((p) => p.value === n)) {
       const entry: PersonalityEntry = { value: n, label: String(n) };

@@ -21,6 +21,11 @@ describe('product, lamp, display, configuration, control and sensor pages agains
     testPorts().toasts.shown.length = 0;
   }
 
+  /** Taps the button and "确定" in the question it asks. */
+  const confirmed = (id: string) => {
+    fireEvent.press(screen.getByTestId(id));
+    testPorts().alerts.press('确定');
+  };
   const tab = (name: keyof typeof TAB) => fireEvent.press(screen.getByTestId(`rdm-tab-${TAB[name]}`));
   const params = (): ResponderState['params'] => world.state(UID).params;
 
@@ -45,7 +50,7 @@ describe('product, lamp, display, configuration, control and sensor pages agains
 
   // Each SET with its bytes, what it changes in the responder, and the message of its acknowledgement.
   it.each<[string, keyof typeof TAB, () => void, string, string, (p: ResponderState['params'], s: ResponderState) => unknown, unknown, string[]]>([
-    ['factory defaults', 'product', () => fireEvent.press(screen.getByTestId('rdm-product-factory')), 'FACTORY_DEFAULTS', '', (_, s) => s.factoryDefaults, 1, ['设置成功']],
+    ['factory defaults, confirmed', 'product', () => confirmed('rdm-product-factory'), 'FACTORY_DEFAULTS', '', (_, s) => s.factoryDefaults, 1, ['设置成功']],
     ['device hours', 'lamp', () => typeAndSet('rdm-lamp-device-hours', '5000'), 'DEVICE_HOURS', '00 00 13 88', (p) => p.deviceHours, 5000, ['设置成功']],
     ['lamp hours, the largest count', 'lamp', () => typeAndSet('rdm-lamp-lamp-hours', '4294967295'), 'LAMP_HOURS', 'FF FF FF FF', (p) => p.lampHours, 4294967295, ['设置成功']],
     ['lamp state', 'lamp', () => choose('rdm-lamp-state', 'LAMP_STANDBY'), 'LAMP_STATE', '03', (p) => p.lampState, 3, ['设置成功']],
@@ -58,7 +63,7 @@ describe('product, lamp, display, configuration, control and sensor pages agains
     ['power state STANDBY', 'control', () => choose('rdm-control-power', 'STANDBY'), 'POWER_STATE', '02', (p) => p.powerState, 2, []],
     ['power state FULL_OFF', 'control', () => choose('rdm-control-power', 'FULL_OFF'), 'POWER_STATE', '00', (p) => p.powerState, 0, []],
     ['warm reset', 'control', () => fireEvent.press(screen.getByTestId('rdm-control-reset-warm')), 'RESET_DEVICE', '01', (_, s) => s.resets, 1, ['重启成功']],
-    ['cold reset', 'control', () => fireEvent.press(screen.getByTestId('rdm-control-reset-cold')), 'RESET_DEVICE', 'FF', (_, s) => s.resets, 1, ['重启成功']],
+    ['cold reset, confirmed', 'control', () => confirmed('rdm-control-reset-cold'), 'RESET_DEVICE', 'FF', (_, s) => s.resets, 1, ['重启成功']],
     ['self test', 'control', () => fireEvent.press(screen.getByTestId('rdm-control-self-test')), 'PERFORM_SELFTEST', 'FF', (_, s) => s.selfTests, 1, []],
   ])('%s: one SET with its bytes, carried out by the responder', async (_, page, act, pid, data, read, want, messages) => {
     await open();
@@ -68,6 +73,22 @@ describe('product, lamp, display, configuration, control and sensor pages agains
     expect(sentSets(world)).toEqual([{ command: 'SET', pid, data }]);
     expect(read(params(), world.state(UID))).toBe(want);
     expect(toasts()).toEqual(messages);
+  });
+
+  it.each<[string, keyof typeof TAB, string, string, string]>([
+    ['factory defaults', 'product', 'rdm-product-factory', '恢复缺省设置', '恢复缺省设置将清除灯具的全部设置，确定吗？'],
+    ['a cold reset', 'control', 'rdm-control-reset-cold', '重启设备(冷启动)', '冷启动将断电重启灯具，确定吗？'],
+  ])('%s asks once first; "取消" sends nothing', async (_, page, id, title, message) => {
+    await open();
+    tab(page);
+    fireEvent.press(screen.getByTestId(id));
+    await pass(1000);
+    expect(sentSets(world)).toEqual([]);
+    const alert = testPorts().alerts.last();
+    expect([alert?.title, alert?.message, alert?.buttons.map((b) => b.text)]).toEqual([title, message, ['取消', '确定']]);
+    testPorts().alerts.press('取消');
+    await pass(1000);
+    expect([sentSets(world), world.state(UID).factoryDefaults, world.state(UID).resets]).toEqual([[], 0, 0]);
   });
 
   it.each<[string, Parameters<typeof responderWorld>[0][number], keyof typeof TAB, () => void, string, string, () => unknown, unknown]>([

@@ -1,4 +1,5 @@
 import { Observable } from '../../app/observable';
+import { ports } from '../../app/ports';
 import { translate } from '../../i18n/i18n';
 import type { RdmTagHandler } from '../globals';
 import type { ResponseTag } from '../pids';
@@ -46,6 +47,18 @@ export abstract class PageModel extends Observable {
       default:
         return;
     }
+  }
+
+  /**
+   * Asks once before an action that can't be undone ("确定" / "取消"); `go` runs on "确定" while
+   * the page is still open, "取消" sends nothing.
+   */
+  protected confirm(title: string, message: string, go: () => void): void {
+    if (!this.open) return;
+    ports().alerts.alert(translate(title), translate(message), [
+      { text: translate('取消'), style: 'cancel' },
+      { text: translate('确定'), style: 'destructive', onPress: () => this.open && go() },
+    ]);
   }
 
   /** Redraws the page (when its tab is chosen). */

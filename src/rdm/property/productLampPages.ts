@@ -12,11 +12,17 @@ export class ProductPageModel extends PageModel {
     this.register('MANUFACTURER_LABEL', () => this.redraw());
   }
 
+  /** Asks first: factory defaults wipe the fixture's settings. */
   onFactoryDefault(): void {
-    const record = this.device();
-    if (record) RDM.setFactoryDefault(record, (failure) => failure && this.reportFailure(failure));
+    if (!this.device()) return;
+    this.confirm('恢复缺省设置', FACTORY_DEFAULTS_QUESTION, () => {
+      const record = this.device();
+      if (record) RDM.setFactoryDefault(record, (failure) => failure && this.reportFailure(failure));
+    });
   }
 }
+
+export const FACTORY_DEFAULTS_QUESTION = '恢复缺省设置将清除灯具的全部设置，确定吗？';
 
 export const LAMP_STATES: PickerEntry<number>[] = entriesOf([
   [0, 'LAMP_OFF'],

@@ -1,4 +1,5 @@
 import { Observable } from '../../app/observable';
+import { LinkDrop } from '../../tester/linkDrop';
 import { RDM } from '../rdm';
 import type { RDMDeviceRecord } from '../types';
 import { InfoPageModel } from './infoPage';
@@ -24,11 +25,15 @@ export class PropertyScreenModel extends Observable {
   readonly sensor: SensorPageModel;
   private readonly onSupported: RdmTagHandler = () => this.changed();
   private closed = false;
+  /** The tester's link: its state shows on the screen, and the detail read starts again when it comes back. */
+  readonly link = new LinkDrop();
+  private linkWasDown = false;
+  private offLink: (() => void) | undefined;
 
   constructor(readonly record: RDMDeviceRecord) {
     super();
     globalThis.rdmDevice = record;
-    this.info = new InfoPageModel();
+    this.info = new InfoPageModel(() => this.link.down);
     this.product = new ProductPageModel();
     this.lamp = new LampPageModel();
     this.display = new DisplayPageModel();
@@ -45,6 +50,11 @@ export class PropertyScreenModel extends Observable {
   /** Once the screen shows: hear the supported list, start the detail read, have the fixture index fetched again. */
   open(): void {
     globalThis.RDMCallback.SUPPORTED_PARAMETERS = this.onSupported;
+    this.link.open();
+    this.linkWasDown = this.link.down;
+    this.offLink = this.link.subscribe(() => this.onLinkChange());
+    // the link's state as it was at opening shows at once (the watch says nothing of it)
+    if (this.link.down) this.changed();
     RDM.getDeviceDetailInfo(this.record);
     globalThis.lastLightDocUpdateTime = 0;
   }
@@ -61,9 +71,19 @@ export class PropertyScreenModel extends Observable {
     this.pages[index].loadData();
   }
 
+  private onLinkChange(): void {
+    if (this.closed || this.link.down === this.linkWasDown) return;
+    this.linkWasDown = this.link.down;
+    // what the record holds may be stale: read it again from the responder
+    if (!this.link.down) RDM.getDeviceDetailInfo(this.record);
+    this.changed();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.offLink?.();
+    this.link.close();
     if (globalThis.rdmDevice === this.record) globalThis.rdmDevice = null;
     if (globalThis.RDMCallback.SUPPORTED_PARAMETERS === this.onSupported) delete globalThis.RDMCallback.SUPPORTED_PARAMETERS;
     for (const page of this.pages) page.close();

@@ -48,7 +48,7 @@ describe('property pages on a silent line', () => {
     ['an empty lamp-hours field', 2, () => typeAndSet('rdm-lamp-lamp-hours', ''), '请输入数字'],
     ['device hours past the 32-bit count', 2, () => typeAndSet('rdm-lamp-device-hours', '4294967296'), '小时数应为0到4294967295的整数'],
     ['a label with a character outside ASCII', 0, () => typeAndSet('rdm-info-label', 'Spot 中'), 'RDM标签只能包含英文字母、数字和符号，最多32个字符'],
-    ['an address that leaves no room for the footprint', 0, () => typeAndSet('rdm-info-address', '510'), '起始地址不正确'],
+    ['an address that leaves no room for the footprint', 0, () => typeAndSet('rdm-info-address', '510'), '起始地址不正确，可用的最大起始地址为509'],
     ['an empty address', 0, () => typeAndSet('rdm-info-address', ''), '请输入起始地址'],
   ])('%s is refused with a message and nothing is sent', async (_, tab, act, message) => {
     if (tab) fireEvent.press(screen.getByTestId(`rdm-tab-${tab}`));

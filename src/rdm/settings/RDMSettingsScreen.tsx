@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
-import { lightTextColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { useModels } from '../../app/useModels';
 import { mainStyles } from '../../main/styles';
 import { RDM_SETTING_ROWS, RdmSettingsModel, timeText } from './rdmSettings';
@@ -24,12 +24,21 @@ export function RDMSettingsScreen({ navigation }: ScreenProps<'RDMSettings'>): R
               keyboardType="numeric"
               value={timeText(record[row.field])}
               onChangeText={(text) => model.onTimeChange(row.field, text)}
+              accessibilityLabel={row.caption}
               testID={`rdm-setting-${row.field}`}
             />
           ) : (
-            <View style={styles.pair}>
+            <View style={styles.pair} accessibilityRole="radiogroup" accessibilityLabel={row.caption}>
               {([true, false] as const).map((on) => (
-                <Pressable key={String(on)} onPress={() => model.onSwitch(row.field, on)} style={styles.option} accessibilityRole="button" testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}>
+                <Pressable
+                  key={String(on)}
+                  onPress={() => model.onSwitch(row.field, on)}
+                  style={styles.option}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: record[row.field] === on }}
+                  aria-checked={record[row.field] === on}
+                  testID={`rdm-setting-${row.field}-${on ? 'on' : 'off'}`}
+                >
                   <Text style={[styles.optionText, record[row.field] === on ? styles.chosen : null]}>{on ? row.on : row.off}</Text>
                 </Pressable>
               ))}
@@ -47,5 +56,5 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row' },
   option: { paddingHorizontal: 12, paddingVertical: 6 },
   optionText: { color: '#FFF', fontSize: 15 },
-  chosen: { color: lightTextColor, fontWeight: 'bold' },
+  chosen: { color: RDM_HIGHLIGHT_TEXT, fontWeight: 'bold' },
 });

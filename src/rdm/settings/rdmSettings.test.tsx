@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lightTextColor } from '../../app/theme';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { flushPromises, testPorts } from '../../testing';
 import { RDM_SETTING_DEFAULTS } from '../../main/settingsRecords';
 import { RDMSettingsScreen } from './RDMSettingsScreen';
@@ -41,7 +41,7 @@ describe('RDM settings', () => {
     }
     expect(screen.getByTestId('rdm-setting-unmuteAllTimeout').props.value).toBe('150');
     expect(screen.getByTestId('rdm-setting-rescanInterval').props.value).toBe('30000');
-    const highlighted = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color === lightTextColor;
+    const highlighted = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color === RDM_HIGHLIGHT_TEXT;
     expect(['ON', 'OFF', 'Show', 'Hide'].map(highlighted)).toEqual([false, true, true, false]);
   });
 
