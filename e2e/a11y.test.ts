@@ -45,17 +45,6 @@ const PARAMS: Partial<Record<Route, Record<string, unknown>>> = {
 };
 
 /**
- * Violations still open on screens whose fixes come from another branch, by route: each entry is a
- * rule id, with the element's test id where only some elements of the rule fail there. Empty once
- * those screens are mended; anything else found fails the test. Listed at the end of each run.
- */
-export const PENDING_ELSEWHERE: Partial<Record<Route, readonly string[]>> = {
-  RDMProperty: ['color-contrast', 'label'],
-  LightDB: ['color-contrast'],
-  RDMSettings: ['color-contrast', 'label'],
-};
-
-/**
  * Colour pairs the product's design fixes on both sides (the README's accessibility section lists
  * them with the reason): their contrast is kept as it is. Foreground and background as axe reports them.
  */
@@ -118,13 +107,6 @@ function fixedColours(violation: Violation): boolean {
   return !!measured && FIXED_COLOURS.some((pair) => pair.foreground === measured[1] && pair.background === measured[2] && pair.ground === violation.ground);
 }
 
-function pendingElsewhere(route: Route, violation: Violation): boolean {
-  return (PENDING_ELSEWHERE[route] ?? []).some((entry) => {
-    const [rule, testId] = entry.split(' ');
-    return rule === violation.rule && (!testId || violation.html.includes(`data-testid="${testId}"`));
-  });
-}
-
 const describeViolation = (route: string, v: Violation) => `${route}: ${v.rule} ${v.target} ${v.html}\n    ${v.detail}`;
 
 for (const [locale, query, theme] of [
@@ -133,7 +115,6 @@ for (const [locale, query, theme] of [
   ['en', '?lang=en&simRdm=one&night=1', 'night'],
 ] as const) {
   describe(`accessibility of every route (${locale}, ${theme})`, () => {
-    const open: string[] = [];
     const app = appForSuite(query);
 
     it('the first run\'s consent dialog', async () => {
@@ -153,17 +134,12 @@ for (const [locale, query, theme] of [
         const page = app.page;
         await show(page, route);
         const found = (await axeViolations(page)).filter((v) => !(v.rule === 'color-contrast' && fixedColours(v)));
-        for (const v of found) if (pendingElsewhere(route, v)) open.push(describeViolation(route, v));
         const lang = await page.evaluate(() => document.documentElement.lang);
         assert.deepEqual(
-          { violations: found.filter((v) => !pendingElsewhere(route, v)).map((v) => describeViolation(route, v)), lang },
+          { violations: found.map((v) => describeViolation(route, v)), lang },
           { violations: [], lang: locale === 'en' ? 'en' : 'zh' },
         );
       });
     }
-
-    it('lists what stays open on screens mended elsewhere', () => {
-      if (open.length) console.log(`still open (${locale}, ${theme}):\n${open.join('\n')}`);
-    });
   });
 }

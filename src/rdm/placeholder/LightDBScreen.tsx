@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
 import { translate } from '../../i18n/i18n';
+import { RDM_HIGHLIGHT_TEXT } from '../colors';
 import { fixedFixtureRows, type FixtureRow } from './fixtureRows';
 
 /** A field as shown, or the translated placeholder when it is empty. */
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   address: { flex: 1, color: '#DDD', fontSize: 15 },
   button: { marginLeft: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, borderWidth: 1, borderColor: lightTextColor },
-  buttonText: { color: lightTextColor, fontSize: 14, fontWeight: 'bold' },
+  buttonText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 14, fontWeight: 'bold' },
 });
