@@ -149,7 +149,9 @@ export class ReceivingModel extends ScreenModel {
       this.receiveStatus = 0;
       this.redraw();
     }
-    this.stream.start({ notified: () => this.startCheck() });
+    // A start that failed (its message shown) leaves the tester silent: nothing is known of the line,
+    // so receiving is off and the button starts it again.
+    this.stream.start({ notified: () => this.startCheck(), notifyFailed: () => this.receivingOff(), startFailed: () => this.receivingOff() });
   }
 
   /**
