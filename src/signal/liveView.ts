@@ -91,7 +91,7 @@ export class LiveViewModel extends ScreenModel {
       this.stream.endRun();
       this.clear();
     } else if (!watch.down && !this.stream.running && this.link.hasTester()) {
-      this.stream.start();
+      this.startGetChannelData();
     }
   }
 
@@ -117,12 +117,15 @@ export class LiveViewModel extends ScreenModel {
       say('没有发现设备');
       return;
     }
-    this.stream.start();
+    // A start that failed (its message shown) runs nothing: the stream starts again once the link is back.
+    const failed = () => this.stream.endRun();
+    this.stream.start({ notifyFailed: failed, startFailed: failed });
   }
 
   stopGetChannelData(): void {
-    if (this.linkDrop.dropped && this.link.hasTester()) {
-      // The tester ended the stream with the link: nothing to write.
+    // The tester ended the stream with the link, or never began one over a link that was not up:
+    // nothing to write (a stop there could only fail).
+    if ((this.linkDrop.dropped || (this.linkDrop.down && !this.stream.running)) && this.link.hasTester()) {
       this.stream.endRun();
       return;
     }

@@ -197,7 +197,9 @@ export class ReceivingModel extends ScreenModel {
   stopReceive(): void {
     this.startSeq++;
     this.endWatch();
-    if (this.linkDrop.dropped) {
+    // The tester ended the stream with the link, or never began one over a link that was not up:
+    // nothing to write (a stop there could only fail, and say so).
+    if (this.linkDrop.dropped || (this.linkDrop.down && !this.stream.running && this.link.hasTester())) {
       this.stream.endRun();
       return;
     }

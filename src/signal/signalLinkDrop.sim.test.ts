@@ -249,3 +249,47 @@ describe('no tester at all', () => {
     model.close();
   });
 });
+
+describe('screens opened while the tester\'s link is down', () => {
+  /** A tester that was connected and lost its link before the screen opened, as the home page records it. */
+  async function unlinked(): Promise<SimTesting> {
+    const sim = await linked(CHANNEL_5);
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    sim.device.connect = 0;
+    sim.tester.clearWrites();
+    return sim;
+  }
+
+  it('receiving left without a start writes no stop and says nothing; the analysis button neither', async () => {
+    const sim = await unlinked();
+    const model = new ReceivingModel(() => undefined);
+    expect(model.linkDrop.state).toBe('none');
+    model.onChangeText('5');
+    model.goToAnalysis();
+    model.close();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sim.ports.toasts.shown.filter((text) => text !== '设备连接断开')).toEqual([]);
+    expect(C101(sim)).toEqual([]);
+  });
+
+  it('the live view starts the stream by itself once the link comes up, though its first start failed; left before, it writes no stop', async () => {
+    const sim = await unlinked();
+    const before = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    before.close();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sim.ports.toasts.shown.filter((text) => text !== '设备连接断开')).toEqual(['实况视图通知打开失败']);
+
+    const model = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(model.linkDrop.state).toBe('none');
+    await relink(sim);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(C101(sim)).toEqual([START]);
+    expect([model.values[4], model.showDataMark]).toEqual([200, true]);
+    model.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(C101(sim)).toEqual([START, STOP]);
+  });
+});
