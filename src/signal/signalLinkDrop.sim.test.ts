@@ -107,12 +107,13 @@ describe('the timing analysis when the link drops', () => {
     const sim = await linked({ timing: TIMING_EXAMPLE });
     const model = new AnalysisModel({ channel: 5, receive: false, receiveStatus: 1 });
     await jest.advanceTimersByTimeAsync(1500);
-    expect(model.timing.breakTime).toBe(80);
+    expect([model.timing.breakTime, model.signalStatus]).toEqual([80, 'OK']);
     sim.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(100);
     sim.tester.clearWrites();
     await jest.advanceTimersByTimeAsync(6000);
-    expect([model.timing, C101(sim)]).toEqual([{}, []]);
+    // "DMX信号: OK" from before the drop is no longer known either
+    expect([model.timing, model.signalStatus, C101(sim)]).toEqual([{}, '', []]);
 
     await relink(sim);
     await jest.advanceTimersByTimeAsync(1500);
