@@ -11,7 +11,8 @@ import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { AnalysisModel } from './analysis';
 import { LineCheckModel } from './lineCheck';
-import { LiveViewModel } from './liveView';
+import { setValueByType } from '../main/display';
+import { LiveViewDetailModel, LiveViewModel } from './liveView';
 import { ReceivingModel, type AnalysisHandOver } from './receiving';
 import { TrackerModel } from './tracker';
 
@@ -292,5 +293,30 @@ describe('screens opened while the tester\'s link is down', () => {
     model.close();
     await jest.advanceTimersByTimeAsync(100);
     expect(C101(sim)).toEqual([START, STOP]);
+  });
+});
+
+describe('the group detail when the link drops', () => {
+  it('shows "—" for every channel until data comes again, not the levels from before the drop', async () => {
+    const sim = await linked(CHANNEL_5);
+    const view = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    const detail = new LiveViewDetailModel(view.groups[0]);
+    await jest.advanceTimersByTimeAsync(500);
+    const shown = () => [detail.valueText(4), detail.valueText(5)];
+    const before = shown();
+    expect(before[0]).toBe(setValueByType(detail.showType, 200, 255));
+    expect(before).not.toContain('—');
+
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(shown()).toEqual(['—', '—']);
+
+    await relink(sim);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(shown()).toEqual(before);
+    detail.close();
+    view.close();
+    await jest.advanceTimersByTimeAsync(100);
   });
 });
