@@ -21,6 +21,7 @@ export function RecorderListScreen({ navigation }: ScreenProps<'RecorderList'>):
     return () => model.close();
   }, [model]);
   useEffect(() => navigation.addListener('focus', () => model.onFocus()), [navigation, model]);
+  useEffect(() => navigation.addListener('blur', () => model.onBlur()), [navigation, model]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (

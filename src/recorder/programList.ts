@@ -72,6 +72,8 @@ export class ProgramListModel extends Observable {
   /** A rename is being stored (a second "确定" meanwhile does nothing). */
   private renameBusy = false;
   private alive = true;
+  /** Another screen lies over the list (from its blur until its focus). */
+  private covered = false;
 
   constructor(output: OutputSession = openOutput('programList')) {
     super();
@@ -89,7 +91,11 @@ export class ProgramListModel extends Observable {
         if (this.alive && current && this.openId === record.id) this.player.startPlay(current);
       },
     });
+    let wasDropped = false;
     this.linkDrop.subscribe(() => {
+      // The recorder, opened over the list, tells a drop itself: one toast for one drop.
+      if (this.linkDrop.dropped && !wasDropped && !this.covered) say(translate('设备连接断开'));
+      wasDropped = this.linkDrop.dropped;
       if (this.linkDrop.dropped) this.player.linkLost();
     });
   }
@@ -98,7 +104,7 @@ export class ProgramListModel extends Observable {
   open(): Promise<void> {
     if (typeof globalThis.initValue === 'function') globalThis.initValue();
     globalThis.reloadRecords = () => void this.loadData();
-    this.linkDrop.open();
+    this.linkDrop.open({ toast: false });
     // The watch tells only later changes: the screen draws the state it opened with now.
     this.changed();
     callNative('viewWillAppear');
@@ -119,9 +125,15 @@ export class ProgramListModel extends Observable {
 
   /** Back on the screen (from the recorder or the name entry): the list as it now stands. */
   onFocus(): void {
+    this.covered = false;
     if (!this.alive) return;
     this.records = recordList();
     this.changed();
+  }
+
+  /** Another screen (the recorder, the name entry) is opened over the list. */
+  onBlur(): void {
+    this.covered = true;
   }
 
   /** Whether the button "录制" is offered. */

@@ -9,6 +9,7 @@ import { testPorts } from '../testing';
 import { linkedSimTester, relink } from './testing/linked';
 import { RECORDS_KEY, resetProgramStore } from './programStore';
 import { importPicked } from './importer';
+import { ProgramListModel } from './programList';
 import { RecorderModel } from './recorder';
 import { parseFrameLine, type CmdRecord } from './records';
 import { useMemoryFiles } from './testing/recordings';
@@ -218,6 +219,30 @@ describe('the link', () => {
     expect((await model.onFinish()).to).toBe('name');
     expect(stored(sim)[0].frameCount).toBe(model.frames);
     expect(await fileFrames(files, model)).toHaveLength(model.frames);
+  });
+
+  it('a drop while recording over the program list is told once: the list beneath stays quiet, and tells drops again once back in front', async () => {
+    const sim = await linkedSimTester({ input: { values: 'ramp', rate: 10 } });
+    await useMemoryFiles();
+    const list = new ProgramListModel();
+    await list.open();
+    list.onBlur();
+    const model = new RecorderModel();
+    model.open();
+    model.startRecord();
+    await advance(1500);
+    sim.tester.inject(fault.dropLink());
+    await advance(500);
+    expect(sim.ports.toasts.shown).toEqual(['设备连接断开']);
+    expect([model.linkDrop.dropped, list.linkDrop.dropped]).toEqual([true, true]);
+    model.close();
+
+    list.onFocus();
+    await relink(sim);
+    sim.tester.inject(fault.dropLink());
+    await advance(500);
+    expect(sim.ports.toasts.shown).toEqual(['设备连接断开', '设备连接断开']);
+    list.close();
   });
 
   it('the record button with the link down says which and starts nothing; once the link is back it records', async () => {

@@ -24,10 +24,18 @@ export function ReceivingScreen({ navigation }: ScreenProps<'Receiving'>): React
       }),
     [navigation, model],
   );
+  const [bannerSlot, setBannerSlot] = useState(0);
+  const keepBannerSlot = useCallback((height: number) => setBannerSlot((slot) => Math.max(slot, height)), []);
   const row = model.receiveStatus === undefined ? undefined : RECEIVE_ROWS[model.receiveStatus];
   return (
     <View style={signalStyles.screen} testID="receiving-screen">
-      <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      {/*
+        Once the link line has shown, its place is kept while the screen is open: the line goes as
+        a start brings the link back, and the buttons must not move up under a second tap then.
+      */}
+      <View style={{ minHeight: bannerSlot }} onLayout={(event) => keepBannerSlot(event.nativeEvent.layout.height)}>
+        <LinkDropBanner watch={model.linkDrop} showNone testID="signal-link-state" />
+      </View>
       <ScrollView style={signalStyles.screen} contentContainerStyle={signalStyles.content} keyboardShouldPersistTaps="handled">
         {/*
           The instructions keep their place while a status row shows over them, so that the buttons

@@ -64,7 +64,8 @@ export interface AnalysisParams {
 }
 
 export class AnalysisModel extends ScreenModel {
-  readonly signalStatus: string;
+  /** The input status receiving handed over; none once the link dropped (it was a statement about the line then). */
+  private handedStatus: string;
   readonly channel: string;
   timing: TimingFields = {};
   private cancelRequest: (() => void) | undefined;
@@ -78,7 +79,7 @@ export class AnalysisModel extends ScreenModel {
     private readonly link: SignalLink = signalLink(),
   ) {
     super();
-    this.signalStatus = params.receiveStatus === undefined ? '' : (SIGNAL_STATUS_TEXT[params.receiveStatus] ?? '');
+    this.handedStatus = params.receiveStatus === undefined ? '' : (SIGNAL_STATUS_TEXT[params.receiveStatus] ?? '');
     this.channel = params.channel === undefined ? '' : String(params.channel);
     link.initValue();
     this.own(link.onValue('C107', (value) => this.setData(value)));
@@ -97,9 +98,15 @@ export class AnalysisModel extends ScreenModel {
       this.cancelRequest?.();
       this.cancelRequest = undefined;
       this.timing = {};
+      this.handedStatus = '';
     } else if (!watch.down) {
       this.setUp();
     }
+  }
+
+  /** The "DMX信号" figure: the status receiving had when it opened the analysis, until a drop. */
+  get signalStatus(): string {
+    return this.handedStatus;
   }
 
   private setUp(): void {

@@ -103,3 +103,18 @@ describe('cable check', () => {
     model.close();
   });
 });
+
+describe('the cable check pressed again while the link is being connected', () => {
+  it.each([2, 3])('%i presses start one check', (presses) => {
+    global.connectDevice = { id: 'x', advertising: {} };
+    const link = new FakeSignalLink();
+    link.connected = false;
+    const model = new LineCheckModel(link);
+    for (let i = 0; i < presses; i++) model.onCheck();
+    link.answerAll();
+    expect(model.checking).toBe(true);
+    expect(link.calls.filter((call) => call !== 'initValue')).toEqual(['connect', 'notify C101', 'command 41 00 00 00 01']);
+    model.close();
+    global.connectDevice = undefined;
+  });
+});

@@ -58,7 +58,12 @@ export class LineCheckModel extends ScreenModel {
       say('没有发现设备');
       return;
     }
-    whenLinked(this.link, () => !this.closed, () => this.startCheck());
+    // What the button offered at the press is done once: presses while the link is being
+    // connected all asked for the same, and would otherwise turn the check on and off again.
+    const start = !this.checking;
+    whenLinked(this.link, () => !this.closed, () => {
+      if (this.checking !== start) this.startCheck();
+    });
   }
 
   private startCheck(): void {

@@ -13,6 +13,7 @@ import { appEvents } from '../app/events';
 import { say } from '../main/say';
 import type { LinkDrop } from '../tester/linkDrop';
 import { setDataType, setValueByType, type DisplayType } from '../main/display';
+import { NO_LEVEL } from './channelEntry';
 import { DmxInputStream, INPUT_READERS, readInputNotification, type DmxInputData } from './inputStream';
 import { ScreenModel } from './screenLife';
 import { signalLink, type SignalLink } from './signalLink';
@@ -91,7 +92,7 @@ export class LiveViewModel extends ScreenModel {
       this.stream.endRun();
       this.clear();
     } else if (!watch.down && !this.stream.running && this.link.hasTester()) {
-      this.stream.start();
+      this.startGetChannelData();
     }
   }
 
@@ -117,12 +118,15 @@ export class LiveViewModel extends ScreenModel {
       say('没有发现设备');
       return;
     }
-    this.stream.start();
+    // A start that failed (its message shown) runs nothing: the stream starts again once the link is back.
+    const failed = () => this.stream.endRun();
+    this.stream.start({ notifyFailed: failed, startFailed: failed });
   }
 
   stopGetChannelData(): void {
-    if (this.linkDrop.dropped && this.link.hasTester()) {
-      // The tester ended the stream with the link: nothing to write.
+    // The tester ended the stream with the link, or never began one over a link that was not up:
+    // nothing to write (a stop there could only fail).
+    if ((this.linkDrop.dropped || (this.linkDrop.down && !this.stream.running)) && this.link.hasTester()) {
       this.stream.endRun();
       return;
     }
@@ -188,6 +192,11 @@ export const SHOW_TYPES: readonly DisplayType[] = ['百分比', '十进制', '�
 
 export class LiveViewDetailModel extends ScreenModel {
   readonly values: number[];
+  /**
+   * The link dropped while the screen is open and no packet came since: the values tell nothing
+   * of the line, and show as "—" rather than as levels.
+   */
+  unknown = false;
   showType: DisplayType;
   /** The tester's link as this screen saw it since it opened. */
   readonly linkDrop: LinkDrop;
@@ -195,7 +204,13 @@ export class LiveViewDetailModel extends ScreenModel {
   constructor(readonly group: ChannelGroup) {
     super();
     // Only the live view opens it, and the live view beneath tells of a drop.
-    this.linkDrop = this.watchLink(signalLink(), () => undefined, false);
+    this.linkDrop = this.watchLink(
+      signalLink(),
+      (watch) => {
+        if (watch.dropped) this.unknown = true;
+      },
+      false,
+    );
     this.values = group.channels.map((entry) => entry.value);
     this.showType = setDataType(globalThis.userSetting?.dataType ?? '%') || '百分比';
     this.own(appEvents.on('LIVEVIEW_REFRESH', (bytes) => readInputNotification(bytes, INPUT_READERS.liveViewDetail, { data: (d) => this.setChannelValue(d) })));
@@ -207,6 +222,7 @@ export class LiveViewDetailModel extends ScreenModel {
 
   /** The text of channel index i in the current kind. */
   valueText(i: number): string {
+    if (this.unknown) return NO_LEVEL;
     return setValueByType(this.showType, this.values[i], 255);
   }
 
@@ -220,9 +236,13 @@ export class LiveViewDetailModel extends ScreenModel {
     const first = this.group.groupName1;
     const last = this.group.groupName2;
     if (data.firstChannel > last) return;
-    let changed = false;
     const from = Math.max(first, data.firstChannel);
     const to = Math.min(last, data.firstChannel + data.levels.length - 1);
+    let changed = false;
+    if (this.unknown && from <= to) {
+      this.unknown = false;
+      changed = true;
+    }
     for (let channel = from; channel <= to; channel++) {
       const v = data.levels[channel - data.firstChannel];
       if (this.values[channel - first] !== v) {

@@ -171,3 +171,60 @@ describe('channel receiving', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+/** A link that reads as connected as soon as its connection has begun, before its services are known. */
+class HalfMadeLink extends FakeSignalLink {
+  override connected = false;
+  override connect(done: (error?: unknown) => void): void {
+    this.connected = true;
+    super.connect(done);
+  }
+}
+
+describe('receiving started again while the link is being connected', () => {
+  afterEach(() => {
+    global.connectDevice = undefined;
+  });
+
+  it.each([
+    ['刷新 twice', (model: ReceivingModel) => (model.onRefresh(), model.onRefresh())],
+    ['start, stop, start', (model: ReceivingModel) => (model.onReceive(), model.onReceive(), model.onReceive())],
+  ])('%s: the notifications are opened once, after the connection is made, and receiving runs', (_name, presses) => {
+    const link = new HalfMadeLink();
+    global.connectDevice = { id: 'x', advertising: {} };
+    const model = new ReceivingModel(() => undefined, link);
+    model.onChangeText('7');
+    presses(model);
+    const opening = () => link.calls.filter((call) => call.startsWith('notify') || call.startsWith('connect'));
+    expect(opening()).toEqual(['connect']);
+    // Nothing is said of the line before the tester is reachable.
+    expect(model.receiveStatus).toBeUndefined();
+    link.answer('connect');
+    expect(opening()).toEqual(['connect', 'notify C102']);
+    link.answerAll();
+    expect([model.receive, model.receiveStatus]).toEqual([true, 0]);
+    model.close();
+    link.answerAll();
+  });
+
+  it.each([
+    ['the notifications fail to open', 'notify C102'],
+    ['DmxInputStart fails', 'command 09 00 00 00 01'],
+  ])('%s: receiving is off, with no "无信号" row, and a press starts it again', (_name, failing) => {
+    const link = new FakeSignalLink();
+    global.connectDevice = { id: 'x', advertising: {} };
+    const model = new ReceivingModel(() => undefined, link);
+    model.onChangeText('7');
+    model.onReceive();
+    if (failing !== 'notify C102') link.answer('notify C102');
+    link.answer(failing, new Error('refused'));
+    expect([model.receive, model.receiveStatus]).toEqual([false, undefined]);
+    jest.advanceTimersByTime(5000);
+    expect(model.receiveStatus).toBeUndefined();
+    model.onReceive();
+    link.answerAll();
+    expect([model.receive, model.receiveStatus]).toEqual([true, 0]);
+    model.close();
+    link.answerAll();
+  });
+});

@@ -149,7 +149,9 @@ export class ReceivingModel extends ScreenModel {
       this.receiveStatus = 0;
       this.redraw();
     }
-    this.stream.start({ notified: () => this.startCheck() });
+    // A start that failed (its message shown) leaves the tester silent: nothing is known of the line,
+    // so receiving is off and the button starts it again.
+    this.stream.start({ notified: () => this.startCheck(), notifyFailed: () => this.receivingOff(), startFailed: () => this.receivingOff() });
   }
 
   /**
@@ -195,7 +197,9 @@ export class ReceivingModel extends ScreenModel {
   stopReceive(): void {
     this.startSeq++;
     this.endWatch();
-    if (this.linkDrop.dropped) {
+    // The tester ended the stream with the link, or never began one over a link that was not up:
+    // nothing to write (a stop there could only fail, and say so).
+    if (this.linkDrop.dropped || (this.linkDrop.down && !this.stream.running && this.link.hasTester())) {
       this.stream.endRun();
       return;
     }

@@ -6,7 +6,10 @@ import { Observable } from '../app/observable';
 import { log } from '../platform/log';
 import { say } from '../main/say';
 import { LinkDrop } from '../tester/linkDrop';
-import type { SignalLink } from './signalLink';
+import type { Done, SignalLink } from './signalLink';
+
+/** The connections under way, by link, with the callers waiting for each. */
+const connecting = new Map<SignalLink, Done[]>();
 
 export class ScreenModel extends Observable {
   private closedNow = false;
@@ -100,6 +103,21 @@ export function whenLinked(
   notConnectedText = '设备未连接，尝试连接设备',
   failed: () => void = () => undefined,
 ): void {
+  const linked = (error?: unknown) => {
+    if (!stillOpen()) return;
+    if (error !== undefined) {
+      failed();
+      return;
+    }
+    go();
+  };
+  // A link being connected already reads as connected before its services are known: a second
+  // press meanwhile waits for that connection rather than use the link half-made.
+  const waiting = connecting.get(link);
+  if (waiting) {
+    waiting.push(linked);
+    return;
+  }
   link.checkConnected(
     (connected) => {
       if (!stillOpen()) return;
@@ -107,14 +125,17 @@ export function whenLinked(
         go();
         return;
       }
+      const joined = connecting.get(link);
+      if (joined) {
+        joined.push(linked);
+        return;
+      }
+      const callers: Done[] = [linked];
+      connecting.set(link, callers);
       link.connect((error) => {
-        if (!stillOpen()) return;
-        if (error !== undefined) {
-          say('设备连接失败');
-          failed();
-          return;
-        }
-        go();
+        connecting.delete(link);
+        if (error !== undefined) say('设备连接失败');
+        for (const caller of callers) caller(error);
       });
       say(notConnectedText);
     },

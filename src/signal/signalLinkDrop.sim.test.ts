@@ -11,7 +11,8 @@ import { BleTransport, SERVICE_DISCOVERY_DELAY_MS } from '../tester/bleTransport
 import { connectSimTester, installSimTester, type SimTesting } from '../tester/simTesting';
 import { AnalysisModel } from './analysis';
 import { LineCheckModel } from './lineCheck';
-import { LiveViewModel } from './liveView';
+import { setValueByType } from '../main/display';
+import { LiveViewDetailModel, LiveViewModel } from './liveView';
 import { ReceivingModel, type AnalysisHandOver } from './receiving';
 import { TrackerModel } from './tracker';
 
@@ -107,12 +108,13 @@ describe('the timing analysis when the link drops', () => {
     const sim = await linked({ timing: TIMING_EXAMPLE });
     const model = new AnalysisModel({ channel: 5, receive: false, receiveStatus: 1 });
     await jest.advanceTimersByTimeAsync(1500);
-    expect(model.timing.breakTime).toBe(80);
+    expect([model.timing.breakTime, model.signalStatus]).toEqual([80, 'OK']);
     sim.tester.inject(fault.dropLink());
     await jest.advanceTimersByTimeAsync(100);
     sim.tester.clearWrites();
     await jest.advanceTimersByTimeAsync(6000);
-    expect([model.timing, C101(sim)]).toEqual([{}, []]);
+    // "DMX信号: OK" from before the drop is no longer known either
+    expect([model.timing, model.signalStatus, C101(sim)]).toEqual([{}, '', []]);
 
     await relink(sim);
     await jest.advanceTimersByTimeAsync(1500);
@@ -247,5 +249,74 @@ describe('no tester at all', () => {
     expect(sim.ports.toasts.shown.slice(before)).toEqual(['没有发现设备']);
     expect([model.receive, model.receiveStatus]).toEqual([false, undefined]);
     model.close();
+  });
+});
+
+describe('screens opened while the tester\'s link is down', () => {
+  /** A tester that was connected and lost its link before the screen opened, as the home page records it. */
+  async function unlinked(): Promise<SimTesting> {
+    const sim = await linked(CHANNEL_5);
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    sim.device.connect = 0;
+    sim.tester.clearWrites();
+    return sim;
+  }
+
+  it('receiving left without a start writes no stop and says nothing; the analysis button neither', async () => {
+    const sim = await unlinked();
+    const model = new ReceivingModel(() => undefined);
+    expect(model.linkDrop.state).toBe('none');
+    model.onChangeText('5');
+    model.goToAnalysis();
+    model.close();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sim.ports.toasts.shown.filter((text) => text !== '设备连接断开')).toEqual([]);
+    expect(C101(sim)).toEqual([]);
+  });
+
+  it('the live view starts the stream by itself once the link comes up, though its first start failed; left before, it writes no stop', async () => {
+    const sim = await unlinked();
+    const before = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    before.close();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sim.ports.toasts.shown.filter((text) => text !== '设备连接断开')).toEqual(['实况视图通知打开失败']);
+
+    const model = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(model.linkDrop.state).toBe('none');
+    await relink(sim);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(C101(sim)).toEqual([START]);
+    expect([model.values[4], model.showDataMark]).toEqual([200, true]);
+    model.close();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(C101(sim)).toEqual([START, STOP]);
+  });
+});
+
+describe('the group detail when the link drops', () => {
+  it('shows "—" for every channel until data comes again, not the levels from before the drop', async () => {
+    const sim = await linked(CHANNEL_5);
+    const view = new LiveViewModel(() => undefined);
+    await jest.advanceTimersByTimeAsync(500);
+    const detail = new LiveViewDetailModel(view.groups[0]);
+    await jest.advanceTimersByTimeAsync(500);
+    const shown = () => [detail.valueText(4), detail.valueText(5)];
+    const before = shown();
+    expect(before[0]).toBe(setValueByType(detail.showType, 200, 255));
+    expect(before).not.toContain('—');
+
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(shown()).toEqual(['—', '—']);
+
+    await relink(sim);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(shown()).toEqual(before);
+    detail.close();
+    view.close();
+    await jest.advanceTimersByTimeAsync(100);
   });
 });

@@ -184,3 +184,21 @@ describe('the tracker\'s chart hand-overs', () => {
     model.close();
   });
 });
+
+describe('跟踪 pressed again while the link is being connected', () => {
+  it.each([2, 3])('%i presses start tracking once: it tracks, with one start of the stream', (presses) => {
+    global.connectDevice = { id: 'x', advertising: {} };
+    const link = new FakeSignalLink();
+    link.connected = false;
+    const model = new TrackerModel(undefined, link);
+    model.onChangeText('1');
+    for (let i = 0; i < presses; i++) model.onTracker();
+    expect(model.tracking).toBe(false);
+    link.answerAll();
+    expect(model.tracking).toBe(true);
+    expect(link.calls.filter((call) => call === 'notify C102' || call.startsWith('command'))).toEqual(['notify C102', 'command 09 00 00 00 01']);
+    model.close();
+    link.answerAll();
+    global.connectDevice = undefined;
+  });
+});

@@ -95,7 +95,10 @@ export class TrackerModel extends ScreenModel {
       say('没有发现设备');
       return;
     }
-    whenLinked(this.link, () => !this.closed, () => this.onStart(), '设备未连接');
+    // Presses while the link is being connected all asked to start: tracking starts once, not on and off.
+    whenLinked(this.link, () => !this.closed, () => {
+      if (!this.tracking) this.onStart();
+    }, '设备未连接');
   }
 
   private onStart(): void {
