@@ -154,7 +154,7 @@ describe('the cable check when the link drops while it waits for a reply', () =>
 });
 
 describe('the tracker when the link drops', () => {
-  it('stops tracking at once: no sample while the link is down, the level cleared, the button reads 跟踪; tracking again goes on from the last label', async () => {
+  it('stops tracking at once: the drop is a gap, no sample while the link is down, the level cleared, the button reads 跟踪; tracking again goes on after the gap', async () => {
     const sim = await linked(CHANNEL_5);
     const model = new TrackerModel();
     model.onChangeText('5');
@@ -166,14 +166,14 @@ describe('the tracker when the link drops', () => {
     await jest.advanceTimersByTimeAsync(3000);
     const axis = () => (model.option.xAxis as { data: string[] }).data;
     const series = () => (model.option.series as { data: (number | null)[] }[])[0].data;
-    expect([model.tracking, model.level, axis()]).toEqual([false, undefined, ['1秒', '2秒']]);
+    expect([model.tracking, model.level, axis(), series()]).toEqual([false, undefined, ['1秒', '2秒', '3秒'], [200, 200, null]]);
     expect(sim.ports.toasts.shown).toEqual(['设备连接断开']);
 
     await relink(sim);
     model.onTracker();
     await jest.advanceTimersByTimeAsync(1000);
     expect([model.tracking, model.level]).toEqual([true, 78]);
-    expect([axis(), series()]).toEqual([['1秒', '2秒', '3秒'], [200, 200, 200]]);
+    expect([axis(), series()]).toEqual([['1秒', '2秒', '3秒', '4秒'], [200, 200, null, 200]]);
     model.close();
   });
 

@@ -41,6 +41,8 @@ export class TrackerModel extends ScreenModel {
   level: number | undefined = 0;
   xData: string[] = [];
   yData: (number | null)[] = [];
+  /** The newest sample is the gap of a dropped link: data after it starts a sample of its own. */
+  private gapClosesTrace = false;
   /** The option the chart is given: it holds `xData` and `yData` themselves. */
   option: ChartOption = {};
   /** Counts the option's hand-overs; the chart is drawn again only when it moves. */
@@ -142,6 +144,11 @@ export class TrackerModel extends ScreenModel {
   /** The tester is out of reach: tracking ends at once, and what came before the drop is not current. */
   private onLinkDropped(): void {
     if (this.tracking) {
+      // The time the link is down is a gap in the trace: a tracking started again later must not
+      // draw a line across it as if the level had held.
+      this.freshSinceSample = false;
+      this.sample();
+      this.gapClosesTrace = true;
       this.tracking = false;
       this.stopTracker();
     }
@@ -155,6 +162,7 @@ export class TrackerModel extends ScreenModel {
     this.counter++;
     this.xData.push(`${this.counter}${translate('秒')}`);
     this.yData.push(this.freshSinceSample && this.lastValue !== undefined ? this.lastValue : null);
+    this.gapClosesTrace = false;
     this.freshSinceSample = false;
     if (this.xData.length > MAX_SAMPLES) {
       this.xData.splice(0, this.xData.length - MAX_SAMPLES);
@@ -177,7 +185,7 @@ export class TrackerModel extends ScreenModel {
       }
     }
     const newest = this.yData.length - 1;
-    if (newest >= 0 && this.yData[newest] !== value) {
+    if (newest >= 0 && !this.gapClosesTrace && this.yData[newest] !== value) {
       this.yData[newest] = value;
       this.pushChart();
     }
@@ -186,6 +194,7 @@ export class TrackerModel extends ScreenModel {
   /** "刷新": the samples are emptied and the zoom set again; tracking goes on. */
   onRefresh(): void {
     this.xData = [];
+    this.gapClosesTrace = false;
     this.yData = [];
     this.lastValue = undefined;
     this.freshSinceSample = false;
