@@ -21,7 +21,7 @@ export function SpectrumScreen({ navigation }: ScreenProps<'Spectrum'>): React.J
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable onPress={model.onShowWifiList} style={styles.headerButton} testID="spectrum-list-button">
+        <Pressable onPress={model.onShowWifiList} style={styles.headerButton} testID="spectrum-list-button" accessibilityRole="button">
           <Text style={styles.headerButtonText}>{translate('WIFI列表')}</Text>
         </Pressable>
       ),
