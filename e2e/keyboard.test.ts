@@ -1,6 +1,7 @@
 /**
- * The slider console by keyboard alone: Tab reaches the first channel's slider, and its keys move
- * the tester's level of that channel.
+ * The consoles by keyboard alone: Tab reaches the first channel's slider, and its keys move the
+ * tester's level of that channel; on the keypad console the value wheel, reached by Tab, turns
+ * with the arrow keys and sends the value it stops on.
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -51,5 +52,24 @@ describe('the slider console by keyboard', () => {
     await page.keyboard.press('End');
     await universeWhere(page, 'u[0] === 255');
     assert.match(await page.getByTestId('slider-field-1').inputValue(), /^(255|100|FF)$/);
+  });
+
+  it('the keypad console\'s value wheel, reached by Tab, turns with the arrow keys and sets the channel it shows', async () => {
+    const page = app.page;
+    await openRoute(page, 'SimpleTestKey', { item: null });
+    await page.getByTestId('keypad-console').waitFor(WAIT);
+    await tabTo(page, 'key-3');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByTestId('key-command').textContent(), '3');
+    // the strip is the wheel's scrolling area, the next stop after the keys
+    for (let presses = 0; !(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="key-wheel"]'))); presses++) {
+      assert.ok(presses < 30, 'Tab reaches the value wheel');
+      await page.keyboard.press('Tab');
+    }
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => /^3@[1-9]\d*$/.test(document.querySelector('[data-testid="key-command"]')?.textContent ?? ''), undefined, WAIT);
+    const percent = Number(((await page.getByTestId('key-command').textContent()) ?? '').split('@')[1]);
+    const universe = await universeWhere(page, `u[2] > 0 && Math.round(u[2] / 255 * 100) === ${percent}`);
+    assert.deepEqual([universe[1], universe[3]], [0, 0]);
   });
 });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
 import { agreeOnFirstRun, goBack, toast, WAIT } from './helpers';
+import { largeTextContext } from './largeText';
 
 const nativeCalls = (page: Page) => page.evaluate(() => window.nativeStandIn.calls.map((c) => c.name));
 
@@ -180,3 +181,59 @@ describe('side tools in the browser', () => {
     assert.equal((await nativeCalls(page)).at(-1), 'wifiUnLock');
   });
 });
+
+/** The texts drawn in each chart frame of the page, with their boxes (the charts draw SVG). */
+async function chartTexts(page: Page): Promise<{ text: string; x: number; y: number; width: number; height: number }[][]> {
+  const out = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const texts = await frame
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('svg text'))
+          .filter((el) => (el.textContent ?? '').trim() !== '')
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return { text: (el.textContent ?? '').trim(), x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+      )
+      .catch(() => []);
+    if (texts.length) out.push(texts);
+  }
+  return out;
+}
+
+describe('the spectrum with the page zoomed to 200 %', () => {
+  const app = appForSuite('', agreeOnFirstRun);
+
+  it('the frequency and channel labels of the band fit the narrow page without running into one another', async () => {
+    const context = await largeTextContext(app.browser, 'zoom');
+    try {
+      const page = await context.newPage();
+      await page.goto(`${app.server.url}/`);
+      await agreeOnFirstRun(page);
+      await page.getByTestId('tile-Spectrum').click();
+      await page.getByTestId('spectrum-screen').waitFor(WAIT);
+      await page.waitForFunction(() => document.querySelectorAll('iframe').length >= 2, undefined, WAIT);
+      let frames: Awaited<ReturnType<typeof chartTexts>> = [];
+      for (let i = 0; i < 100 && frames.length < 2; i++) {
+        frames = await chartTexts(page);
+        if (frames.length < 2) await page.waitForTimeout(200);
+      }
+      assert.equal(frames.length, 2, 'both charts drew their labels');
+      const labels = frames.flat().map((t) => t.text);
+      for (const label of ['1', '6', '11']) assert.ok(labels.includes(label), `${label} is shown: ${labels.join(' ')}`);
+      const overlaps: string[] = [];
+      for (const texts of frames)
+        for (let i = 0; i < texts.length; i++)
+          for (let j = i + 1; j < texts.length; j++) {
+            const a = texts[i];
+            const b = texts[j];
+            if (a.x + 0.5 < b.x + b.width && b.x + 0.5 < a.x + a.width && a.y + 0.5 < b.y + b.height && b.y + 0.5 < a.y + a.height) overlaps.push(`${a.text} / ${b.text}`);
+          }
+      assert.deepEqual(overlaps, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+

@@ -68,10 +68,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
           testID="login-password"
         />
         <View style={s.links}>
-          <Pressable onPress={() => navigation.navigate('RegisterStep1')} testID="login-register">
+          <Pressable onPress={() => navigation.navigate('RegisterStep1')} testID="login-register" accessibilityRole="link">
             <Text style={s.link}>{translate('注册账号')}</Text>
           </Pressable>
-          <Pressable onPress={() => navigation.navigate('ForgetPassword')} testID="login-forget">
+          <Pressable onPress={() => navigation.navigate('ForgetPassword')} testID="login-forget" accessibilityRole="link">
             <Text style={s.link}>{translate('忘记密码')}</Text>
           </Pressable>
         </View>

@@ -43,6 +43,7 @@ export function FavoriteListTab(props: {
             onPress={() => props.onOpen(item)}
             onLongPress={() => model.onItemDelete(item, index)}
             testID={`favourite-${index}`}
+            accessibilityRole="button"
           >
             {FIELDS.map(([label, field]) => (
               <Text key={field} numberOfLines={1} style={styles.text}>

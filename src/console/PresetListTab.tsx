@@ -27,11 +27,12 @@ export function PresetListTab(props: { onFixture: () => void; onChannel: () => v
               onPress={() => model.onPress(preset)}
               onLongPress={() => model.onLongPress(preset)}
               testID={`preset-${i}`}
+              accessibilityRole="button"
             >
               <Text style={styles.tileText}>{preset.name}</Text>
             </Pressable>
             {model.badge === preset ? (
-              <Pressable style={styles.badge} onPress={() => void model.onDelete(preset)} testID={`preset-delete-${i}`}>
+              <Pressable style={styles.badge} onPress={() => void model.onDelete(preset)} testID={`preset-delete-${i}`} accessibilityRole="button" accessibilityLabel={translate('删除')}>
                 <Text style={styles.badgeText}>×</Text>
               </Pressable>
             ) : null}

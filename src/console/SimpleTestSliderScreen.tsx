@@ -126,10 +126,10 @@ export function SimpleTestSliderScreen({ navigation }: ScreenProps<'SimpleTestSl
         </View>
         {/* the pager's buttons run across the middle of the page, between its two rows */}
         <View style={styles.pager}>
-          <Pressable style={styles.pagerButton} onPress={() => model.step(-1)} testID="slider-prev">
+          <Pressable style={styles.pagerButton} onPress={() => model.step(-1)} testID="slider-prev" accessibilityRole="button">
             <Text style={styles.pagerText}>{translate('上一页')}</Text>
           </Pressable>
-          <Pressable style={styles.pagerButton} onPress={() => model.step(1)} testID="slider-next">
+          <Pressable style={styles.pagerButton} onPress={() => model.step(1)} testID="slider-next" accessibilityRole="button">
             <Text style={styles.pagerText}>{translate('下一页')}</Text>
           </Pressable>
         </View>

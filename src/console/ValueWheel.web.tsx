@@ -1,7 +1,7 @@
 /**
  * The value wheel in the browser: the page has no scroll snapping, so the strip snaps to the
  * nearest row once scrolling has stopped, and that counts as the end of a fling. A mouse drag on
- * the strip scrolls it like a finger; the mouse wheel scrolls it too.
+ * the strip scrolls it like a finger; the mouse wheel and the keyboard's scrolling keys turn it too.
  */
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { PanResponder, ScrollView, View } from 'react-native';
@@ -9,6 +9,9 @@ import { rowHeight, SCROLL_EVENT_THROTTLE_MS, snapOffset, WEB_SNAP_IDLE_MS, Whee
 import { WheelFace, WheelRows, wheelStyles, type ValueWheelHandle, type ValueWheelProps } from './ValueWheel.shared';
 
 export type { ValueWheelHandle, ValueWheelProps } from './ValueWheel.shared';
+
+/** The keys with which the browser scrolls a focused scrolling area up or down. */
+const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 export const ValueWheel = forwardRef<ValueWheelHandle, ValueWheelProps>(function ValueWheel(props, ref) {
   const t = rowHeight(props.height);
@@ -33,10 +36,21 @@ export const ValueWheel = forwardRef<ValueWheelHandle, ValueWheelProps>(function
     // The mouse wheel moves the strip without a drag: it counts as the user's move.
     const node = (scroll.current as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
     const onWheel = () => tracker.onUserScroll();
-    if (node instanceof EventTarget) node.addEventListener('wheel', onWheel, { passive: true });
+    // The strip takes the keyboard's focus (a scrolling area): its scrolling keys turn it as a
+    // finger would, so the value follows instead of the strip moving on its own.
+    const onKey = (e: Event) => {
+      if (SCROLL_KEYS.has((e as KeyboardEvent).key)) tracker.onUserScroll();
+    };
+    if (node instanceof EventTarget) {
+      node.addEventListener('wheel', onWheel, { passive: true });
+      node.addEventListener('keydown', onKey);
+    }
     return () => {
       clearTimeout(idle.current);
-      if (node instanceof EventTarget) node.removeEventListener('wheel', onWheel);
+      if (node instanceof EventTarget) {
+        node.removeEventListener('wheel', onWheel);
+        node.removeEventListener('keydown', onKey);
+      }
     };
     // Only when shown: a later change of the start value does not move the wheel.
   }, []);

@@ -37,11 +37,11 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>): React.JSX.Ele
         {`V${native.appVersion} ( ${native.appBuild} )`}
       </Text>
       <View style={styles.links}>
-        <Pressable onPress={() => navigation.navigate('Protocol')} testID="about-protocol">
+        <Pressable onPress={() => navigation.navigate('Protocol')} testID="about-protocol" accessibilityRole="link">
           <Text style={styles.link}>{translate('服务协议')}</Text>
         </Pressable>
         <View style={styles.bar} />
-        <Pressable onPress={() => navigation.navigate('Policy')} testID="about-policy">
+        <Pressable onPress={() => navigation.navigate('Policy')} testID="about-policy" accessibilityRole="link">
           <Text style={styles.link}>{translate('隐私政策')}</Text>
         </Pressable>
       </View>

@@ -18,7 +18,7 @@ export function DeviceInfoScreen(_props: ScreenProps<'DeviceInfo'>): React.JSX.E
   return (
     <View style={mainStyles.screen} testID="device-info-screen">
       <ScrollView>
-        <Pressable style={mainStyles.row} onPress={() => model.editName(true)} testID="device-info-name">
+        <Pressable style={mainStyles.row} onPress={() => model.editName(true)} testID="device-info-name" accessibilityRole="button">
           <Text style={mainStyles.rowLabel}>{translate('设备名称')}</Text>
           <Text style={mainStyles.rowValue}>{displayName(device)} ✎</Text>
         </Pressable>
@@ -50,10 +50,10 @@ export function DeviceInfoScreen(_props: ScreenProps<'DeviceInfo'>): React.JSX.E
               testID="rename-input"
             />
             <View style={mainStyles.dialogButtons}>
-              <Pressable style={mainStyles.dialogButton} onPress={() => model.editName(false)} testID="rename-cancel">
+              <Pressable style={mainStyles.dialogButton} onPress={() => model.editName(false)} testID="rename-cancel" accessibilityRole="button">
                 <Text style={mainStyles.dialogButtonText}>{translate('取消')}</Text>
               </Pressable>
-              <Pressable style={mainStyles.dialogButton} onPress={() => model.changeDeviceName()} testID="rename-confirm">
+              <Pressable style={mainStyles.dialogButton} onPress={() => model.changeDeviceName()} testID="rename-confirm" accessibilityRole="button">
                 <Text style={mainStyles.dialogButtonText}>{translate('修改')}</Text>
               </Pressable>
             </View>

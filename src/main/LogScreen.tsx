@@ -23,7 +23,7 @@ export function LogScreen(_props: ScreenProps<'Log'>): React.JSX.Element {
           ['删除日志', () => void model.onDeleteLog(), 'log-delete'],
         ] as const
       ).map(([caption, onPress, id]) => (
-        <Pressable key={id} disabled={!enabled} onPress={onPress} style={styles.button} testID={id} accessibilityState={{ disabled: !enabled }}>
+        <Pressable key={id} disabled={!enabled} onPress={onPress} style={styles.button} testID={id} accessibilityRole="button" accessibilityState={{ disabled: !enabled }}>
           <Text style={[styles.caption, { color: enabled ? DarkSliderColor : '#999' }]}>{translate(caption)}</Text>
         </Pressable>
       ))}

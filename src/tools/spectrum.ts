@@ -125,8 +125,49 @@ export function spectrumOption(series: unknown[] = []) {
   };
 }
 
-/** The channel strip under the chart: the categories 0–100 labelled with channel numbers at the centres. */
-export function channelStripOption() {
+/** The grid's left and right margins of both charts: the plot is the chart's width less these. */
+const PLOT_MARGINS = 80;
+/** Plots narrower than these (a page zoomed to 200 %) get fewer labels, which would run into one another. */
+const ALL_FREQUENCIES_FROM = 200;
+const ALL_CHANNELS_FROM = 290;
+
+/**
+ * The main chart's option for a chart `width` wide: on a narrow plot the frequency axis is
+ * labelled every 50 MHz instead of every 20.
+ */
+export function fitSpectrumOption<O extends ReturnType<typeof spectrumOption>>(option: O, width: number): O {
+  if (width - PLOT_MARGINS >= ALL_FREQUENCIES_FROM) return option;
+  return { ...option, xAxis: { ...option.xAxis, interval: 50 } };
+}
+
+/**
+ * The channel strip under the chart: the categories 0–100 labelled with channel numbers at the
+ * centres; in a chart too narrow for all fourteen, channels 1, 6, 11 (the three that don't
+ * overlap) and 14.
+ */
+export function channelStripOption(width = Infinity) {
+  const option = allChannelsStrip();
+  if (width - PLOT_MARGINS < ALL_CHANNELS_FROM) {
+    return {
+      ...option,
+      xAxis: {
+        ...option.xAxis,
+        axisLabel: {
+          ...option.xAxis.axisLabel,
+          // Self-contained: the chart page rebuilds this function from its text.
+          formatter: function sparseChannelLabel(value: string) {
+            'show source';
+            const labels: Record<string, string> = { 12: '1', 37: '6', 62: '11', 84: '14' };
+            return labels[value] || '';
+          },
+        },
+      },
+    };
+  }
+  return option;
+}
+
+function allChannelsStrip() {
   return {
     grid: { left: 60, right: 20, top: 30, bottom: 0 },
     xAxis: {
