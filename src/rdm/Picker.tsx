@@ -41,7 +41,7 @@ export function Picker<V>({ id, entries, value, onChange, label }: PickerProps<V
   return (
     <>
       <Pressable style={styles.box} onPress={show} accessibilityRole="button" accessibilityLabel={label ? `${label} ${shown}` : undefined} testID={id}>
-        <Text style={[styles.boxText, current < 0 ? styles.placeholder : null]} numberOfLines={1}>
+        <Text style={[styles.boxText, current < 0 ? styles.placeholder : null]} numberOfLines={2}>
           {shown}
         </Text>
         <Text style={styles.arrow}>▾</Text>
@@ -69,7 +69,7 @@ export function Picker<V>({ id, entries, value, onChange, label }: PickerProps<V
 
 const styles = StyleSheet.create({
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40, borderWidth: 1, borderColor: '#777', borderRadius: 6, paddingHorizontal: 10 },
-  boxText: { flex: 1, color: '#FFF', fontSize: 15 },
+  boxText: { flex: 1, minWidth: 0, color: '#FFF', fontSize: 15 },
   placeholder: { color: '#B4B4B4' },
   arrow: { color: '#CCC', fontSize: 14, marginLeft: 6 },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'flex-end' },

@@ -93,6 +93,11 @@ interface Active {
   heard: Heard;
   noiseBytes: number;
   written: boolean;
+  /**
+   * Once a try of it was written: the requests asked for by then. The tester had it, so a later
+   * refusal means the link dropped under it, and those requests were asked for while it was up.
+   */
+  reachedThrough: number | undefined;
   done: boolean;
 }
 
@@ -277,6 +282,7 @@ export class RdmSendQueue {
       heard: 'nothing',
       noiseBytes: 0,
       written: false,
+      reachedThrough: undefined,
       done: false,
     };
     this.active = a;
@@ -302,7 +308,13 @@ export class RdmSendQueue {
     writeRequest(frame, (result) => {
       if (a.done) return;
       if (result !== 'written') {
-        if (result === 'notConnected') this.tellNotConnected(a);
+        if (result === 'notConnected') {
+          // The link dropped under a request the tester already had (its retry or poll is refused):
+          // the link's watch tells the drop, and no DMX connector is to blame. Requests asked for
+          // before its write add no message either; a tap after the drop is told as ever.
+          if (a.reachedThrough !== undefined) this.toldThrough = Math.max(this.toldThrough, a.reachedThrough);
+          else this.tellNotConnected(a);
+        }
         // A discovery request is tried once more before it counts as not written.
         if (a.spec.expect === 'dub' && a.triesLeft > 0) {
           a.triesLeft--;
@@ -313,6 +325,7 @@ export class RdmSendQueue {
         return;
       }
       a.written = true;
+      a.reachedThrough = this.seq;
       if (a.spec.expect === 'none') {
         this.end(a, { kind: 'sent' });
         return;

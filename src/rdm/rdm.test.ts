@@ -122,6 +122,22 @@ describe('sending', () => {
     expect(c109(sim.tester.writes())).toEqual([]);
   });
 
+  it('a link that drops while a request waits for its reply does not blame the DMX connector: its retry and the rest of that tap end quietly; the next tap is told', async () => {
+    const { sim, rdm, requests } = await rig();
+    const outcomes: unknown[] = [];
+    rdm.setDeviceLabel(SPOT, 'Front', (f) => outcomes.push(f?.reason));
+    for (const n of [0, 1]) rdm.getSensorDefinition(SPOT, n, (f) => outcomes.push(f?.reason));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(requests).toHaveLength(1);
+    sim.tester.inject(fault.dropLink());
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(outcomes).toEqual(Array(3).fill('notConnected'));
+    expect(sim.ports.toasts.shown).toEqual([]);
+    rdm.identifyDevice(SPOT, true, (f) => outcomes.push(f?.reason));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(sim.ports.toasts.shown).toEqual([NOT_CONNECTED]);
+  });
+
   it('with the tester disconnected, a discovery request is built twice, says so once and ends once in writeFailed', async () => {
     const { sim, rdm } = await rig();
     sim.tester.inject(fault.dropLink());

@@ -54,6 +54,12 @@ export class RdmProtocol extends RdmWire {
   /** Getters the GET chain still has to run, used up from the end. */
   cmdQueue: Getter[] = [];
   /**
+   * SETs under way, by responder, parameter and data: the same SET asked for again before the
+   * first has its outcome (a double tap on a Set button) is not sent twice; its callback waits
+   * for the first's outcome, so one reply gives one message.
+   */
+  private readonly setsUnderWay = new Map<string, (RdmCallback | undefined)[]>();
+  /**
    * Told of every final reply (an ACK, or a NACK) before its operation's callback: the responder
    * list applies it to the record and calls the pages' handlers.
    */
@@ -154,6 +160,15 @@ export class RdmProtocol extends RdmWire {
 
   /** One request to a device through the queue; the reply reaches the dispatcher, then the callback. */
   request(device: RdmTarget, commandClass: number, pid: number, data: readonly number[], callback?: RdmCallback, options: Partial<RequestSpec> = {}): void {
+    const setKey = commandClass === COMMAND_CLASS.SET ? `${uidToText(device.uid)}:${pid}:${data.join(',')}` : undefined;
+    if (setKey !== undefined) {
+      const waiting = this.setsUnderWay.get(setKey);
+      if (waiting) {
+        waiting.push(callback);
+        return;
+      }
+      this.setsUnderWay.set(setKey, []);
+    }
     const spec: RequestSpec = {
       destination: device.uid,
       commandClass,
@@ -173,7 +188,12 @@ export class RdmProtocol extends RdmWire {
         if (outcome.kind === 'reply' && outcome.response.responseType !== RESPONSE_TYPE.NACK_REASON && device.pendingParameters?.includes(pid)) {
           device.pendingParameters = device.pendingParameters.filter((p) => p !== pid);
         }
-        call(callback, failureOf(outcome));
+        const failure = failureOf(outcome);
+        call(callback, failure);
+        if (setKey === undefined) return;
+        const waiting = this.setsUnderWay.get(setKey) ?? [];
+        this.setsUnderWay.delete(setKey);
+        for (const more of waiting) call(more, failure);
       },
     };
     this.queue.enqueue(spec);
@@ -389,6 +409,7 @@ export class RdmProtocol extends RdmWire {
   /** Lets go of everything outstanding (the responder list closed). */
   reset(): void {
     this.queue.reset();
+    this.setsUnderWay.clear();
     this.cmdQueue = [];
   }
 }

@@ -27,9 +27,11 @@ export function ValueRow(props: { caption: string; fixed?: boolean; value: unkno
   return (
     <View style={styles.row}>
       <Caption text={props.caption} fixed={props.fixed} />
-      <Text style={styles.value} testID={props.id} selectable>
-        {shown}
-      </Text>
+      <View style={styles.control}>
+        <Text style={styles.value} testID={props.id} selectable>
+          {shown}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -49,20 +51,22 @@ export function InputRow(props: {
   return (
     <View style={styles.row}>
       <Caption text={props.caption} fixed={props.fixed} />
-      <TextInput
-        style={styles.input}
-        value={props.value}
-        maxLength={props.maxLength}
-        keyboardType={props.keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        onChangeText={props.onChangeText}
-        accessibilityLabel={captionText(props.caption, props.fixed)}
-        testID={props.id}
-      />
-      <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={`${translate(props.button)} ${captionText(props.caption, props.fixed)}`} testID={`${props.id}-set`}>
-        <Text style={styles.buttonText}>{translate(props.button)}</Text>
-      </Pressable>
+      <View style={styles.control}>
+        <TextInput
+          style={styles.input}
+          value={props.value}
+          maxLength={props.maxLength}
+          keyboardType={props.keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onChangeText={props.onChangeText}
+          accessibilityLabel={captionText(props.caption, props.fixed)}
+          testID={props.id}
+        />
+        <Pressable style={styles.button} onPress={props.onPress} accessibilityRole="button" accessibilityLabel={`${translate(props.button)} ${captionText(props.caption, props.fixed)}`} testID={`${props.id}-set`}>
+          <Text style={styles.buttonText}>{translate(props.button)}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -72,7 +76,9 @@ export function PickerRow<V>(props: { caption: string; fixed?: boolean; id: stri
   return (
     <View style={styles.row}>
       <Caption text={props.caption} fixed={props.fixed} />
-      <Picker id={props.id} label={captionText(props.caption, props.fixed)} entries={props.entries} value={props.value} onChange={props.onChange} />
+      <View style={styles.control}>
+        <Picker id={props.id} label={captionText(props.caption, props.fixed)} entries={props.entries} value={props.value} onChange={props.onChange} />
+      </View>
     </View>
   );
 }
@@ -98,10 +104,13 @@ export function CaptionRow({ text }: { text: string }): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 14, paddingBottom: 40 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginVertical: 6 },
-  caption: { width: 120, color: '#FFF', fontSize: 15 },
-  value: { flex: 1, color: '#DDD', fontSize: 15 },
-  input: { flex: 1, minHeight: 40, color: '#FFF', fontSize: 15, borderWidth: 1, borderColor: '#777', borderRadius: 6, paddingHorizontal: 10 },
+  // The field and its button go below the caption when both don't fit side by side (large text),
+  // so neither the caption nor the Set button is squeezed or pushed out of the window.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, marginVertical: 6 },
+  caption: { minWidth: 120, maxWidth: '100%', flexShrink: 0, paddingRight: 6, marginVertical: 4, color: '#FFF', fontSize: 15 },
+  control: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 150, flexDirection: 'row', alignItems: 'center' },
+  value: { flex: 1, minWidth: 0, color: '#DDD', fontSize: 15 },
+  input: { flex: 1, minWidth: 0, minHeight: 40, color: '#FFF', fontSize: 15, borderWidth: 1, borderColor: '#777', borderRadius: 6, paddingHorizontal: 10 },
   button: { marginLeft: 8, minWidth: 64, minHeight: 40, paddingHorizontal: 12, borderRadius: 6, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: RDM_HIGHLIGHT_TEXT, fontSize: 15, fontWeight: 'bold' },
   action: { marginVertical: 10, minHeight: 48, borderRadius: 8, backgroundColor: StatusbarColor, borderWidth: 1, borderColor: lightTextColor, alignItems: 'center', justifyContent: 'center' },

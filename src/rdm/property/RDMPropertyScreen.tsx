@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinkDropBanner } from '../../app/LinkDropBanner';
 import type { ScreenProps } from '../../app/routeTypes';
 import { lightTextColor, StatusbarColor } from '../../app/theme';
@@ -23,7 +23,8 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
   return (
     <View style={styles.screen} testID="rdm-property-screen">
       <LinkDropBanner watch={model.link} showNone testID="rdm-property-link-dropped" />
-      <View style={styles.bar} accessibilityRole="tablist">
+      {/* the tabs fill the bar; with large text they keep their whole titles and the bar scrolls */}
+      <ScrollView horizontal style={styles.bar} contentContainerStyle={styles.barContent} showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
         {model.tabs.map((tab) => (
           <Pressable key={tab.index} style={[styles.tab, tab.index === shown ? styles.tabChosen : null]} onPress={() => model.tabBtnClick(tab.index)} accessibilityRole="tab" accessibilityState={{ selected: tab.index === shown }} testID={`rdm-tab-${tab.index}`}>
             <Text style={[styles.tabText, tab.index === shown ? styles.tabTextChosen : null]} numberOfLines={1}>
@@ -31,7 +32,7 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
             </Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       <View style={styles.body}>
         {shown === 0 ? <RDMInfoPage model={model.info} /> : null}
         {shown === 1 ? <RDMProductPage model={model.product} /> : null}
@@ -47,8 +48,9 @@ export function RDMPropertyScreen({ navigation, route }: ScreenProps<'RDMPropert
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: StatusbarColor },
-  tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
+  bar: { flexGrow: 0, flexShrink: 0, backgroundColor: StatusbarColor },
+  barContent: { flexGrow: 1, flexDirection: 'row' },
+  tab: { flexGrow: 1, flexShrink: 0, paddingHorizontal: 10, minHeight: 46, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderColor: 'transparent' },
   tabChosen: { borderColor: lightTextColor },
   tabText: { color: '#FFF', fontSize: 14 },
   tabTextChosen: { color: RDM_HIGHLIGHT_TEXT, fontWeight: 'bold' },

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { testPorts } from '../../testing';
 import { COMMAND_CLASS, PID } from '../pids';
 import { encodeFrame, parseFrame } from '../protocol';
@@ -65,6 +65,33 @@ describe('information page against a simulated responder', () => {
     expect(world.state(UID).address).toBe(100);
     expect(toasts()).toEqual(['设置地址成功']);
     expect([record.dmxAddress, world.model.deviceList[0].dmxAddress, storedRecord(UID)?.dmxAddress]).toEqual([100, 100, 100]);
+  });
+
+  it.each([
+    ['rdm-info-label', 'Front wash', 'DEVICE_LABEL', hexOf('Front wash'), '设置成功'],
+    ['rdm-info-address', '100', 'DMX_START_ADDRESS', '00 64', '设置地址成功'],
+  ])('a double tap on the Set of %s sends the SET once and says so once; a later tap sends it again', async (id, text, pid, data, message) => {
+    await open();
+    typeAndSet(id, text);
+    fireEvent.press(screen.getByTestId(`${id}-set`));
+    await pass(1000);
+    expect([sentSets(world), toasts()]).toEqual([[{ command: 'SET', pid, data }], [message]]);
+    fireEvent.press(screen.getByTestId(`${id}-set`));
+    await pass(1000);
+    expect(sentSets(world)).toHaveLength(2);
+  });
+
+  it('a double tap on a Set while the responder stays silent: one SET (with its retry), one message, and the tap after it goes out', async () => {
+    await open();
+    world.line.setHandler(() => null);
+    typeAndSet('rdm-info-label', 'Quiet');
+    fireEvent.press(screen.getByTestId('rdm-info-label-set'));
+    await pass(5000);
+    expect([sentSets(world).length, toasts()]).toEqual([2, ['设备没有应答']]);
+    world.line.setHandler(null);
+    fireEvent.press(screen.getByTestId('rdm-info-label-set'));
+    await pass(1000);
+    expect(world.state(UID).label).toBe('Quiet');
   });
 
   it('an address past what the footprint leaves is refused and nothing is sent; the responder keeps its address', async () => {

@@ -5,6 +5,9 @@ import type { RdmTagHandler } from '../globals';
 import type { ResponseTag } from '../pids';
 import type { RDMDeviceRecord, RdmCallback, RdmFailure } from '../types';
 
+/** Failures already told: one outcome handed to several callbacks is told once. */
+const told = new WeakSet<RdmFailure>();
+
 /**
  * What every property page shares: the open responder, its registrations in `RDMCallback`
  * (each taken out again when the page closes, unless another page has replaced it), and the
@@ -37,6 +40,9 @@ export abstract class PageModel extends Observable {
    * tester is not reachable, and the operation when it refused the value before sending.
    */
   protected reportFailure(failure: RdmFailure): void {
+    // a SET tapped twice while under way shares its outcome with the first tap: told once
+    if (told.has(failure)) return;
+    told.add(failure);
     switch (failure.reason) {
       case 'timeout':
         return this.say('设备没有应答');
