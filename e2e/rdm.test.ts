@@ -119,3 +119,21 @@ describe('RDM responder list in the browser', () => {
     await page.evaluate(() => window.simTester?.setRdmHandler(null));
   });
 });
+
+describe('RDM responder list while a long scan goes on', () => {
+  const app = appForSuite('?simRdm=ten', async (page) => {
+    await closeFirmwarePrompts(page);
+    await agreeOnFirstRun(page);
+    await connectTester(page);
+  });
+
+  it('shows that the scan still runs above the cards listed so far, and no more once it has ended', async () => {
+    const page = app.page;
+    await openList(page);
+    await page.locator('[data-testid^="rdm-card-"]').first().waitFor({ timeout: 60000 });
+    await page.getByTestId('rdm-list-scanning').getByText('正在扫描RDM灯具').waitFor(WAIT);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="rdm-card-"]').length === 10, undefined, { timeout: 90000 });
+    await page.getByTestId('rdm-list-scanning').waitFor({ state: 'detached', timeout: 90000 });
+    assert.equal(await page.locator('[data-testid^="rdm-card-"]').count(), 10);
+  });
+});

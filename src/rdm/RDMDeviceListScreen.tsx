@@ -1,6 +1,6 @@
 /** The responder list `RDMDeviceList`: one card per responder found, the empty and scanning states, and the discovery drawer. */
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinkDropBanner } from '../app/LinkDropBanner';
 import type { ScreenProps } from '../app/routeTypes';
 import { StatusbarColor } from '../app/theme';
@@ -48,6 +48,7 @@ export function RDMDeviceListScreen({ navigation }: ScreenProps<'RDMDeviceList'>
         contentContainerStyle={model.deviceList.length === 0 ? styles.emptyContainer : undefined}
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => model.onRefresh()} />}
         renderItem={({ item }) => <DeviceCard record={item} model={model} navigate={navigate} />}
+        ListHeaderComponent={model.scanning && model.deviceList.length > 0 ? <ScanningLine /> : null}
         ListEmptyComponent={<EmptyList scanning={model.scanning} gaveUp={model.gaveUp} noLink={!model.reachable} />}
       />
       {showTree ? (
@@ -102,6 +103,16 @@ function CardButton(props: { text: string; onPress: () => void; testID: string; 
   );
 }
 
+/** Above the cards while a run goes on: a scan of many fixtures runs long after the first are listed. */
+function ScanningLine(): React.JSX.Element {
+  return (
+    <View style={styles.scanning} testID="rdm-list-scanning" accessibilityLiveRegion="polite">
+      <ActivityIndicator size="small" color="#AAA" accessibilityLabel={translate('正在扫描RDM灯具')} />
+      <Text style={styles.scanningText}>{translate('正在扫描RDM灯具')}</Text>
+    </View>
+  );
+}
+
 function EmptyList(props: { scanning: boolean; gaveUp: boolean; noLink: boolean }): React.JSX.Element {
   const text = props.noLink ? '未连接设备，无法扫描RDM灯具' : props.scanning ? '正在扫描RDM灯具' : props.gaveUp ? '多次扫描未发现RDM灯具，下拉重新扫描' : '当前无RDM灯具';
   return (
@@ -153,6 +164,8 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 90, height: 90, alignItems: 'center', justifyContent: 'flex-start', marginBottom: 16, opacity: 0.5 },
   emptyHead: { position: 'absolute', top: 0, width: 40, height: 30, borderRadius: 8, backgroundColor: '#777' },
   emptyBeam: { marginTop: 26, width: 0, height: 0, borderLeftWidth: 35, borderRightWidth: 35, borderTopWidth: 60, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#444' },
+  scanning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 10, paddingHorizontal: 10 },
+  scanningText: { color: '#AAA', fontSize: 14, marginLeft: 8 },
   emptyText: { color: '#AAA', fontSize: 15, textAlign: 'center', paddingHorizontal: 20 },
   help: { position: 'absolute', right: 20, bottom: 30, width: 48, height: 48, borderRadius: 24, backgroundColor: BUTTON_BLUE, alignItems: 'center', justifyContent: 'center' },
   helpText: { color: '#FFF', fontSize: 24, fontWeight: 'bold' },
