@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeViolations, type Violation } from './axe';
 import { appForSuite } from './harness';
+import { openRouteAlone } from './routeAlone';
 import { agreeOnFirstRun, closeFirmwarePrompts, dismissAlerts, WAIT } from './helpers';
 
 /** The 42 routes in their order of registration (the app's route table; its module can't load under Node). */
@@ -76,15 +77,7 @@ async function prepareFiles(page: Page): Promise<void> {
 
 /** Opens `route` alone above the home page and waits until it is drawn and its frames are loaded. */
 async function show(page: Page, route: Route): Promise<void> {
-  await page.evaluate(
-    ([name, params]) => {
-      const navigation = window.appNavigation as unknown as { reset(state: object): void };
-      navigation.reset({ index: name === 'NadlorMain' ? 0 : 1, routes: [{ name: 'NadlorMain' }, ...(name === 'NadlorMain' ? [] : [{ name, params }])] });
-    },
-    [route, PARAMS[route]] as const,
-  );
-  await page.waitForFunction((name) => window.appNavigation.getCurrentRoute()?.name === name, route, WAIT);
-  await page.getByTestId('screen-loading').waitFor({ state: 'detached', ...WAIT });
+  await openRouteAlone(page, route, PARAMS[route]);
   await settled(page);
   for (const frame of page.frames()) await frame.waitForLoadState('load');
 }

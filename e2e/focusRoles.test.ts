@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
+import { openRouteAlone } from './routeAlone';
 import { agreeOnFirstRun, closeFirmwarePrompts, connectTester, toast, WAIT } from './helpers';
 
 const FIXTURE_FILE = 'stage_sons_light@spot_300@16_ch.json';
@@ -25,15 +26,7 @@ const PARAMS: Record<string, Record<string, unknown>> = {
 
 /** Opens `route` alone above the home page and waits until it is drawn. */
 async function show(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    ([name, params]) => {
-      const navigation = window.appNavigation as unknown as { reset(state: object): void };
-      navigation.reset({ index: name === 'NadlorMain' ? 0 : 1, routes: [{ name: 'NadlorMain' }, ...(name === 'NadlorMain' ? [] : [{ name, params }])] });
-    },
-    [route, PARAMS[route]] as const,
-  );
-  await page.waitForFunction((name) => window.appNavigation.getCurrentRoute()?.name === name, route, WAIT);
-  await page.getByTestId('screen-loading').waitFor({ state: 'detached', ...WAIT });
+  await openRouteAlone(page, route, PARAMS[route]);
 }
 
 /**

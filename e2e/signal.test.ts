@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
-import { agreeOnFirstRun, closeFirmwarePrompts, connectTester, goBack, WAIT } from './helpers';
+import { openSignalMenu } from './signalMenu';
+import { goBack, WAIT } from './helpers';
 
 /** Channel 5 at 200, 7 at 128, 512 at 200, every other channel 0; the timing report with its own break and mark. */
 const QUERY = '?simValues=zero&simLevels=5=200,7=128,512=200&simBreak=88&simMab=20';
@@ -47,14 +48,7 @@ const lastCommand = (page: Page) =>
   page.evaluate(() => window.simTester?.writes().filter((w) => w.characteristic === 'C101').at(-1)?.hex);
 
 describe('signal analysis in the browser', () => {
-  const app = appForSuite(QUERY, async (page) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await closeFirmwarePrompts(page);
-    await agreeOnFirstRun(page);
-    await connectTester(page);
-    await page.getByTestId('tile-SignalMain').click();
-    await page.getByTestId('signal-main-screen').waitFor(WAIT);
-  });
+  const app = appForSuite(QUERY, (page) => openSignalMenu(page));
 
   it('the cable check shows the text of each cable state the tester reports', async () => {
     const page = app.page;

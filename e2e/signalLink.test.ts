@@ -11,7 +11,8 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
-import { agreeOnFirstRun, closeFirmwarePrompts, connectTester, goBack, toast, WAIT } from './helpers';
+import { openSignalMenu } from './signalMenu';
+import { agreeOnFirstRun, closeFirmwarePrompts, goBack, toast, WAIT } from './helpers';
 
 const QUERY = '?simValues=zero&simLevels=5=200,7=128';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -86,14 +87,7 @@ const c101 = (page: Page) =>
   page.evaluate(() => window.simTester?.writes().filter((w) => w.characteristic === 'C101').map((w) => `${w.hex} ${w.outcome}`) ?? []);
 
 describe('signal screens when the link drops', () => {
-  const app = appForSuite(QUERY, async (page) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await closeFirmwarePrompts(page);
-    await agreeOnFirstRun(page);
-    await connectTester(page);
-    await page.getByTestId('tile-SignalMain').click();
-    await page.getByTestId('signal-main-screen').waitFor(WAIT);
-  });
+  const app = appForSuite(QUERY, (page) => openSignalMenu(page));
 
   it('receiving: a second tap where the start button was hits it again, not "查看分析详情" (the buttons stay where they are)', async () => {
     const page = app.page;
@@ -245,13 +239,7 @@ describe('signal screens when the link drops', () => {
 });
 
 describe('signal screens with no tester connected', () => {
-  const app = appForSuite(QUERY, async (page) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await closeFirmwarePrompts(page);
-    await agreeOnFirstRun(page);
-    await page.getByTestId('tile-SignalMain').click();
-    await page.getByTestId('signal-main-screen').waitFor(WAIT);
-  });
+  const app = appForSuite(QUERY, (page) => openSignalMenu(page, false));
 
   it('receiving says there is no tester link and diagnoses nothing: no status row, the button stays at start', async () => {
     const page = app.page;

@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appForSuite } from './harness';
-import { agreeOnFirstRun, closeFirmwarePrompts, connectTester, WAIT } from './helpers';
+import { openSignalMenu } from './signalMenu';
+import { WAIT } from './helpers';
 
 const QUERY = '?simValues=zero&simLevels=5=200';
 
@@ -23,11 +24,7 @@ async function dropLink(page: Page): Promise<void> {
 
 describe('receiving brought back after a drop', () => {
   const app = appForSuite(QUERY, async (page) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await closeFirmwarePrompts(page);
-    await agreeOnFirstRun(page);
-    await connectTester(page);
-    await page.getByTestId('tile-SignalMain').click();
+    await openSignalMenu(page);
     await page.getByTestId('signal-tile-Receiving').click();
     await page.getByTestId('receiving-screen').waitFor(WAIT);
     await page.getByTestId('channel-input').fill('5');
