@@ -19,8 +19,16 @@ const buildTextsKey = crypto
   .slice(0, 16);
 const outputs = ['dist', 'build', 'coverage'].map((folder) => new RegExp(`^${path.join(root, folder).replace(/[/\\.]/g, '\\$&')}\\/.*`));
 
-module.exports = mergeConfig(getDefaultConfig(root), {
+const defaults = getDefaultConfig(root);
+
+module.exports = mergeConfig(defaults, {
   cacheVersion: buildTextsKey,
+  transformer: {
+    // The texts are mostly Chinese: kept as UTF-8 they take 3 bytes a character instead of the
+    // 6 of a \uXXXX escape (about 50 KB of the bundle). Hermes and the JavaScript engines read
+    // UTF-8 source.
+    minifierConfig: { ...defaults.transformer.minifierConfig, output: { ...defaults.transformer.minifierConfig.output, ascii_only: false } },
+  },
   resolver: {
     resolveRequest: phoneOnlyResolver(root),
     blockList: outputs,
