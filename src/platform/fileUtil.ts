@@ -202,7 +202,11 @@ function downloadOne(url: string, target: string, onReport?: (report: DownloadRe
           watch();
           if (contentLength <= 0) return;
           const step = contentLength / 20;
-          if (bytesWritten >= contentLength || bytesWritten - reported < step) return;
+          // The first data is reported at once, so that a caller learns the announced length before
+          // the first twentieth of a large download has come (a download too large for it is then
+          // called off at its start); after it, every twentieth.
+          const first = reported === 0;
+          if (bytesWritten >= contentLength || (!first && bytesWritten - reported < step)) return;
           reported = bytesWritten;
           progress({ bytesWritten, contentLength });
         },

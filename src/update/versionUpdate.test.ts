@@ -221,6 +221,35 @@ describe('firmware button', () => {
     }
   });
 
+  it('a package announcing a huge length is refused at its first data, not after a twentieth of it has come', async () => {
+    const piece = Buffer.alloc(16 * 1024);
+    let pieces = 0;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const slow = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(1536 * 1024 * 1024) });
+      res.on('error', () => undefined);
+      res.on('close', () => clearInterval(timer));
+      timer = setInterval(() => {
+        pieces += 1;
+        res.write(piece);
+      }, 10);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const { model } = await opened();
+      model.gjInfo = { ...model.gjInfo, updateLink: `http://127.0.0.1:${(slow.address() as AddressInfo).port}/firmware/huge.zip` };
+      model.downloadGJ();
+      await until(() => toasts().length > 0, 'the failure toast');
+      expect(toasts()).toEqual(['固件下载失败，请检查网络和服务器']);
+      expect(pieces).toBeLessThan(100);
+      model.close();
+    } finally {
+      clearInterval(timer);
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
+
   it('leaving the screen during the download cancels it, and no transfer starts afterwards', async () => {
     const { model } = await opened();
     server.faults.set({ delayMs: 300, pathPrefix: '/firmware/' });
