@@ -212,7 +212,15 @@ describe('signal screens when the link drops', () => {
     await text(page, 'tracker-button', '跟踪');
     await text(page, 'tracker-level', '—');
     const labels = async () => (await chart.locator('text').allTextContents()).filter((t) => /^\d+秒$/.test(t)).map((t) => Number.parseInt(t, 10));
-    const newest = Math.max(...(await labels()));
+    // The drop leaves one gap sample, drawn a moment after the button changes: read the newest
+    // label once the chart has stopped growing (a tracker still sampling never stops).
+    let newest = Math.max(...(await labels()));
+    for (let tries = 0; tries < 5; tries++) {
+      await pageTimePasses(page, 1200);
+      const now = Math.max(...(await labels()));
+      if (now === newest) break;
+      newest = now;
+    }
     await pageTimePasses(page, 2500);
     assert.equal(Math.max(...(await labels())), newest);
 
